@@ -1,0 +1,147 @@
+// The least screen-and-controls layer the app needs: controls by id, visibility,
+// enabling, placement in CSS pixels, screens, flip switches and the message box.
+
+export const ECRANS = ["FrmMenuGeneral", "FrmDessinComplet", "FrmsplashSolvane", "FrmClavier"] as const;
+
+export interface Place {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+}
+
+export function el<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`contrôle absent : ${id}`);
+  return element as T;
+}
+
+export function montrer(id: string): void {
+  el(id).hidden = false;
+}
+
+export function cacher(id: string): void {
+  el(id).hidden = true;
+}
+
+export function estVisible(id: string): boolean {
+  return !el(id).hidden;
+}
+
+export function activer(id: string, oui: boolean): void {
+  (el(id) as HTMLButtonElement).disabled = !oui;
+}
+
+// Geometry is kept as real numbers; the browser lays out fractional pixels.
+export function placer(id: string, place: Place): void {
+  const style = el(id).style;
+  if (place.left !== undefined) style.left = `${place.left}px`;
+  if (place.top !== undefined) style.top = `${place.top}px`;
+  if (place.width !== undefined) style.width = `${Math.max(0, place.width)}px`;
+  if (place.height !== undefined) style.height = `${Math.max(0, place.height)}px`;
+}
+
+/** The control's place as the layout last set it (design value from the style sheet otherwise). */
+export function lirePlace(id: string): Required<Place> {
+  const r = el(id).getBoundingClientRect();
+  const style = el(id).style;
+  const lu = (v: string, defaut: number) => (v.endsWith("px") ? Number.parseFloat(v) : defaut);
+  return {
+    left: lu(style.left, r.left),
+    top: lu(style.top, r.top),
+    width: lu(style.width, r.width),
+    height: lu(style.height, r.height),
+  };
+}
+
+export function afficherEcran(id: string): void {
+  for (const ecran of ECRANS) el(ecran).hidden = ecran !== id;
+}
+
+/** Sets a flip switch from code; no handler runs and nothing is stored. */
+export function fixerInterrupteur(id: string, valeur: string): void {
+  const bouton = el(id);
+  const oui = valeur === "Oui";
+  bouton.setAttribute("aria-checked", String(oui));
+  bouton.textContent = oui ? "Oui" : "Non";
+}
+
+export function valeurInterrupteur(id: string): "Oui" | "Non" {
+  return el(id).getAttribute("aria-checked") === "true" ? "Oui" : "Non";
+}
+
+export interface Message {
+  titre: string;
+  texte: string;
+  image?: string;
+  boutons: string[];
+  reponse?: (bouton: string) => void;
+}
+
+let focusAvant: HTMLElement | null = null;
+let enAttente: Message[] = [];
+
+/**
+ * Opens the one message box. A box already open keeps its turn: the next one waits,
+ * so no answer handler is ever lost. Each box answers once.
+ */
+export function boiteMessage(message: Message): void {
+  const boite = el<HTMLDialogElement>("boiteMessage");
+  if (boite.open) {
+    enAttente.push(message);
+    return;
+  }
+  focusAvant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  el("boiteTitre").textContent = message.titre;
+  el("boiteTexte").textContent = message.texte;
+  const image = el<HTMLImageElement>("boiteImage");
+  if (message.image) {
+    image.src = message.image;
+    image.hidden = false;
+  } else {
+    image.removeAttribute("src");
+    image.hidden = true;
+  }
+  const zone = el("boiteBoutons");
+  let repondu = false;
+  const repondre = (texte: string) => {
+    if (repondu) return;
+    repondu = true;
+    fermer(boite);
+    message.reponse?.(texte);
+    const suivant = enAttente.shift();
+    if (suivant) boiteMessage(suivant);
+  };
+  zone.replaceChildren(
+    ...message.boutons.map((texte) => {
+      const bouton = document.createElement("button");
+      bouton.type = "button";
+      bouton.textContent = texte;
+      bouton.addEventListener("click", () => repondre(texte));
+      return bouton;
+    }),
+  );
+  // Escape closes a dialog on its own; treat it as the first answer so the app never waits forever.
+  boite.oncancel = (e) => {
+    e.preventDefault();
+    repondre(message.boutons[0] ?? "");
+  };
+  try {
+    boite.showModal();
+  } catch {
+    boite.setAttribute("open", "");
+  }
+  (zone.lastElementChild as HTMLElement | null)?.focus();
+}
+
+function fermer(boite: HTMLDialogElement): void {
+  if (typeof boite.close === "function") boite.close();
+  else boite.removeAttribute("open");
+  if (focusAvant?.isConnected) focusAvant.focus({ preventScroll: true });
+  focusAvant = null;
+}
+
+/** For tests: forget queued boxes. */
+export function _reinitialiserBoites(): void {
+  enAttente = [];
+}

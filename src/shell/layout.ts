@@ -1,0 +1,142 @@
+// Fits the 320 × 460 design frame into the window and places the main screen's controls.
+import { LancerJeu } from "../game/loop";
+import { TOUCHES } from "../keys/table";
+import { type Place, placer } from "./kit";
+import { etat } from "./state";
+
+export const LARGEUR_DESSIN = 320;
+export const HAUTEUR_DESSIN = 460;
+const LARGEUR_MARQUEUR = 20;
+const HAUTEUR_NUMERO = 24;
+
+export interface Disposition {
+  ww: number;
+  hh: number;
+  rww: number;
+  rhh: number;
+  ratioH: number;
+  htempo: number;
+  LargeurNote: number;
+  GaucheMarqueur: number;
+  GaucheNote: number;
+  gauches: number[];
+  places: Record<string, Place>;
+}
+
+/** The whole layout for a window of ww × hh pixels; touches no control. */
+export function calculerDisposition(ww: number, hh: number): Disposition {
+  let rhh = (ww * HAUTEUR_DESSIN) / LARGEUR_DESSIN;
+  let rww: number;
+  if (rhh <= hh) {
+    rww = ww;
+  } else {
+    rhh = hh;
+    rww = (hh * LARGEUR_DESSIN) / HAUTEUR_DESSIN;
+  }
+  const ratioH = rhh / HAUTEUR_DESSIN;
+  const htempo = ratioH * 264;
+  const largeur = 36 * ratioH;
+  const places: Record<string, Place> = {};
+  places.ImageQrCode = { left: ww / 2 - 88 };
+  const gauches: number[] = [];
+  for (const t of TOUCHES) {
+    const gauche = t.gauche * ratioH;
+    const hauteur = t.hauteur * ratioH;
+    gauches.push(gauche);
+    places[t.id] = { top: htempo, height: hauteur, left: gauche, width: largeur };
+    places[t.label] = { left: gauche, width: largeur, top: htempo + hauteur - HAUTEUR_NUMERO };
+  }
+  const gaucheSplash = rww - 25;
+  const hautSplash = rhh - 29;
+  Object.assign(places, {
+    marqueur: { top: htempo - 23 },
+    RadioButtonIntervalle: { top: rhh - 28, left: rww - 160 },
+    boutonSplash: { left: gaucheSplash, top: hautSplash },
+    boutonMicro: { left: gaucheSplash, top: hautSplash - 28 },
+    BoutonJeu: { left: rww - 98 },
+    boutonJouer: { left: rww - 98 },
+    boutonRejouer: { left: rww - 25 },
+    LabelTitreJeu: { width: rww - 204 },
+    SelectTitre: { width: rww - 100 },
+    LabelTitreMelodie: { width: rww - 30 },
+    ZoneJeu: { width: rww, height: htempo - 80 },
+    ImagePartition: { width: rww, height: htempo - 112 },
+    DessinComplet: { width: rww },
+    LabelScore0: { top: rhh - 28, left: rww - 160 },
+    LabelScore1: { top: rhh - 28, left: rww - 116 },
+    LabelScore2: { top: rhh - 28, left: rww - 72 },
+  } satisfies Record<string, Place>);
+  return {
+    ww,
+    hh,
+    rww,
+    rhh,
+    ratioH,
+    htempo,
+    LargeurNote: largeur,
+    GaucheMarqueur: (largeur - LARGEUR_MARQUEUR) / 2,
+    GaucheNote: largeur / 2 - 10,
+    gauches,
+    places,
+  };
+}
+
+/** Usable window size: the page's content area, else the window, else the document. */
+export function tailleFenetre(): { ww: number; hh: number } {
+  const corps = document.body;
+  const ww = corps?.clientWidth || window.innerWidth || document.documentElement.clientWidth || 0;
+  const hh = corps?.clientHeight || window.innerHeight || document.documentElement.clientHeight || 0;
+  return { ww, hh };
+}
+
+export function ModifieOrientation(): void {
+  const { ww, hh } = tailleFenetre();
+  const d = calculerDisposition(ww, hh);
+  etat.ww = d.ww;
+  etat.hh = d.hh;
+  etat.rww = d.rww;
+  etat.rhh = d.rhh;
+  etat.ratioH = d.ratioH;
+  etat.htempo = d.htempo;
+  for (const [id, place] of Object.entries(d.places)) placer(id, place);
+  redimensionnerSurfaces(d);
+  etat.GaucheMarqueur = d.GaucheMarqueur;
+  etat.LargeurNote = d.LargeurNote;
+  etat.GaucheNote = d.GaucheNote;
+  TOUCHES.forEach((t, i) => {
+    etat[t.champGauche] = d.gauches[i];
+  });
+  if (etat.JeuEnCours) {
+    clearInterval(etat.timerbouge ?? undefined);
+    etat.timerbouge = null;
+    LancerJeu();
+  }
+}
+
+// Drawing units stay CSS pixels; only the backing store follows the screen's density.
+function redimensionnerSurfaces(d: Disposition): void {
+  ajusterToile("ZoneJeu", d.rww, d.htempo - 80);
+  ajusterToile("ImagePartition", d.rww, d.htempo - 112);
+}
+
+/** Canvas backing store for a CSS size, scaled by devicePixelRatio within the given pixel budget. */
+export function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
+  const toile = document.getElementById(id) as HTMLCanvasElement | null;
+  if (!toile) return 1;
+  const l = Math.max(0, largeur);
+  const h = Math.max(0, hauteur);
+  const echelle = echelleToile(l, h, window.devicePixelRatio || 1, budget);
+  toile.width = Math.max(1, Math.ceil(l * echelle));
+  toile.height = Math.max(1, Math.ceil(h * echelle));
+  const ctx = toile.getContext("2d");
+  ctx?.setTransform(echelle, 0, 0, echelle, 0, 0);
+  return echelle;
+}
+
+/** The largest scale up to dpr whose backing store stays within the pixel budget. */
+export function echelleToile(largeur: number, hauteur: number, dpr: number, budget: number): number {
+  const aire = Math.ceil(largeur) * Math.ceil(hauteur);
+  if (aire <= 0) return Math.max(1, dpr);
+  const max = Math.sqrt(budget / aire);
+  return Math.max(Math.min(dpr, max), Math.min(1, max));
+}

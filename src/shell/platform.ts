@@ -1,0 +1,24 @@
+// The thin platform layer: the few services tests replace (clock, random, storage).
+
+export const plateforme = {
+  maintenant: (): number => performance.now(),
+  hasard: (): number => Math.random(),
+};
+
+/** The stored text under a key, or null when absent or when storage is unusable. */
+export function lireReglage(cle: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(cle) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a text; a storage that throws (private mode, quota, disabled) is ignored. */
+export function ecrireReglage(cle: string, valeur: string): void {
+  try {
+    globalThis.localStorage?.setItem(cle, valeur);
+  } catch {
+    // the value still holds for this run in the application state
+  }
+}
