@@ -1,0 +1,189 @@
+// The listening period of a game: asking for the microphone, the analysis chain that
+// detection reads each frame, taking it down, and the one-time warning when on-screen
+// keys are used while the microphone listens.
+
+import { avanceScroll } from "../game/loop";
+import { boiteMessage, cacher, fixerInterrupteur } from "../shell/kit";
+import { etat } from "../shell/state";
+import { detectPitch, libererFenetre, preparerFenetre, updateNote } from "./pitch";
+
+const FENETRE = 2048;
+const PERIODE_SCROLL_MS = 75;
+
+type Rappel = (stream: MediaStream) => void;
+type Echec = (erreur: unknown) => void;
+type DemandeAncienne = (contraintes: MediaStreamConstraints, succes: Rappel, echec: Echec) => void;
+
+// The older callback form of the request, under whichever name the platform gives it.
+function demandeAncienne(): DemandeAncienne | undefined {
+  const nav = globalThis.navigator as unknown as Record<string, unknown> | undefined;
+  if (nav === undefined) return undefined;
+  for (const nom of ["getUserMedia", "webkitGetUserMedia", "mozGetUserMedia", "msGetUserMedia"]) {
+    const f = nav[nom];
+    if (typeof f === "function") return (f as DemandeAncienne).bind(nav);
+  }
+  return undefined;
+}
+
+function demandeActuelle(): ((c: MediaStreamConstraints) => Promise<MediaStream>) | undefined {
+  const appareils = globalThis.navigator?.mediaDevices;
+  if (appareils === undefined || typeof appareils.getUserMedia !== "function") return undefined;
+  return appareils.getUserMedia.bind(appareils);
+}
+
+/** Whether the platform offers microphone capture, in its current or older form. */
+export function isGetUserMediaSupported(): boolean {
+  return demandeActuelle() !== undefined || demandeAncienne() !== undefined;
+}
+
+// Both forms answered the same way: a promise of the stream.
+function demander(contraintes: MediaStreamConstraints): Promise<MediaStream> {
+  const actuelle = demandeActuelle();
+  return new Promise((resoudre, rejeter) => {
+    if (actuelle !== undefined) actuelle(contraintes).then(resoudre, rejeter);
+    else (demandeAncienne() as DemandeAncienne)(contraintes, resoudre, rejeter);
+  });
+}
+
+// The browser's voice processing is tuned for speech and bends a metal bar's sound.
+const SANS_TRAITEMENT: MediaStreamConstraints = {
+  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+  video: false,
+};
+const AUDIO_SEUL: MediaStreamConstraints = { audio: true, video: false };
+
+// A refusal by the player is final; any other failure may be the constraints
+// themselves, which older platforms reject: they get the plain request.
+function estRefus(erreur: unknown): boolean {
+  const nom = (erreur as { name?: unknown } | null)?.name;
+  return nom === "NotAllowedError" || nom === "PermissionDeniedError" || nom === "SecurityError";
+}
+
+function demanderMicro(): Promise<MediaStream> {
+  return demander(SANS_TRAITEMENT).catch((erreur: unknown) =>
+    estRefus(erreur) ? Promise.reject(erreur) : demander(AUDIO_SEUL),
+  );
+}
+
+// Counts listening periods, so that a grant arriving after its period ended is told apart.
+let periode = 0;
+
+/** Starts listening when it is off; turns it off when it is on. */
+export function toggleMicrophone(): void {
+  if (etat.isMicrophoneInUse) {
+    turnOffMicrophone();
+    return;
+  }
+  if (!isGetUserMediaSupported()) {
+    invaliderMedia();
+    return;
+  }
+  etat.notesArray = etat.freqTable[String(etat.baseFreq)];
+  const demande = ++periode;
+  demanderMicro().then((stream) => {
+    // A grant after the game ended or was left: release the microphone at once.
+    if (demande !== periode || !etat.isMicrophoneInUse) arreterFlux(stream);
+    else streamReceived(stream);
+  }, reportError);
+  etat.isMicrophoneInUse = true;
+}
+
+/** Builds the analysis chain for the granted stream and starts detection. */
+export function streamReceived(stream: MediaStream): void {
+  etat.micStream = stream;
+  try {
+    const contexte = etat.audioContext as AudioContext;
+    const analyseur = contexte.createAnalyser();
+    analyseur.fftSize = FENETRE;
+    etat.analyserAudioNode = analyseur;
+    etat.sourceAudioNode = contexte.createMediaStreamSource(stream);
+    etat.sourceAudioNode.connect(analyseur);
+    preparerFenetre(FENETRE);
+    detectPitch();
+  } catch (erreur) {
+    // Nothing half-built survives: no chain, no pending frame, no open microphone.
+    demonterChaine();
+    arreterFlux(stream);
+    reportError(erreur);
+  }
+}
+
+/** A failed request or chain: microphone play is withdrawn; the message is not kept. */
+export function reportError(_message: unknown): void {
+  invaliderMedia();
+}
+
+/** Withdraws microphone play for the rest of the run and hides its setting. */
+export function invaliderMedia(): void {
+  etat.mediaDisponible = false;
+  cacher("LabelMicro");
+  cacher("FlipToggleMicro");
+}
+
+// Current streams have no stop of their own: each track is stopped, which releases
+// the device and the browser's recording indicator.
+function arreterFlux(stream: MediaStream | null): void {
+  if (stream === null) return;
+  if (typeof stream.getTracks === "function") {
+    for (const piste of stream.getTracks()) piste.stop();
+    return;
+  }
+  const ancien = stream as unknown as { stop?: () => void };
+  if (typeof ancien.stop === "function") ancien.stop();
+}
+
+function demonterChaine(): void {
+  try {
+    etat.sourceAudioNode?.disconnect();
+  } catch {
+    // a node that never connected has nothing to undo
+  }
+  etat.sourceAudioNode = null;
+  etat.analyserAudioNode = null;
+  if (etat.frameId !== null) cancelAnimationFrame(etat.frameId as number);
+  etat.frameId = null;
+  libererFenetre();
+}
+
+/** Ends the listening period; safe to call when listening is off. */
+export function turnOffMicrophone(): void {
+  if (etat.sourceAudioNode !== null) arreterFlux(etat.micStream);
+  periode++;
+  demonterChaine();
+  updateNote("--");
+  etat.isMicrophoneInUse = false;
+}
+
+const TEXTE_AVERTISSEMENT = [
+  "Votre microphone est actif pour un jeu sur vrai tintabelle.",
+  "Le jeu au clavier virtuel peut fausser les résultats.",
+  "",
+  "Souhaitez-vous invalider le microphone ? (pour le rétablir ultérieurement, modifiez les paramètres)",
+].join("\n");
+
+/** First step of every on-screen key press: the once-per-run source-conflict warning. */
+export function testeModeMicro(): void {
+  etat.DepuisClavier = false;
+  if (!etat.premierModeMicro || !etat.mediaDisponible || etat.JeuMicro !== "Oui") return;
+  etat.premierModeMicro = false;
+  if (!etat.JeuEnCours) return;
+  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
+  etat.timerbouge = null;
+  boiteMessage({
+    titre: "Sources sonores multiples",
+    texte: TEXTE_AVERTISSEMENT,
+    boutons: ["Non", "Oui"],
+    reponse: ResuMsgboxMicro,
+  });
+}
+
+/** Applies the warning's answer and restarts the scroll. */
+export function ResuMsgboxMicro(resu: string): void {
+  if (resu === "Oui") {
+    etat.JeuMicro = "Non";
+    fixerInterrupteur("FlipToggleMicro", "Non");
+    cacher("boutonMicro");
+  }
+  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
+  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+}
