@@ -1,7 +1,7 @@
 // The page stage: handlers in place while the page is read, screens made ready at load,
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
-import { ECRANS, afficherEcran, boiteMessage } from "./shell/kit";
+import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 import { Main } from "./shell/start";
 

@@ -22,3 +22,9 @@ export function ecrireReglage(cle: string, valeur: string): void {
     // the value still holds for this run in the application state
   }
 }
+
+/** A stored setting: absent or empty reads "Oui"; any other text is kept as it is. */
+export function lireOuiNon(cle: string): string {
+  const valeur = lireReglage(cle);
+  return valeur === null || valeur === "" ? "Oui" : valeur;
+}

@@ -7,7 +7,7 @@ import { CONFIG } from "./config";
 import { cacher, el, fixerInterrupteur, montrer } from "./kit";
 import { ModifieOrientation } from "./layout";
 import { AfficherChoixMode, rgbTOhex } from "./modes";
-import { lireReglage, plateforme } from "./platform";
+import { lireOuiNon, plateforme } from "./platform";
 import { etat } from "./state";
 
 type FenetreAudio = { AudioContext?: unknown; webkitAudioContext?: unknown };
@@ -15,12 +15,6 @@ type FenetreAudio = { AudioContext?: unknown; webkitAudioContext?: unknown };
 export function isAudioContextSupported(): boolean {
   const g = globalThis as FenetreAudio;
   return typeof g.AudioContext === "function" || typeof g.webkitAudioContext === "function";
-}
-
-/** A stored setting: absent or empty reads "Oui"; any other text is kept as it is. */
-export function lireOuiNon(cle: string): string {
-  const valeur = lireReglage(cle);
-  return valeur === null || valeur === "" ? "Oui" : valeur;
 }
 
 let demarre = false;
