@@ -1,0 +1,32 @@
+// The song draw: a random song, avoiding those already drawn in this run as far as ten tries allow.
+import { el } from "../shell/kit";
+import { plateforme } from "../shell/platform";
+import { etat } from "../shell/state";
+import { titreChanson } from "../songs/charger";
+
+export const NOMBRE_CHANSONS = 23;
+const ESSAIS = 10;
+
+export interface Tirage {
+  indice: number;
+  marques: string;
+}
+
+/** One draw over the marks (" " = not drawn yet, "X" = drawn); the tenth try stands when all fall on marks. */
+export function tirer(marques: string, hasard: () => number): Tirage {
+  let indice = 1;
+  for (let essai = 0; essai < ESSAIS; essai++) {
+    indice = Math.floor(NOMBRE_CHANSONS * hasard()) + 1;
+    if (marques[indice - 1] === " ") {
+      return { indice, marques: `${marques.slice(0, indice - 1)}X${marques.slice(indice)}` };
+    }
+  }
+  return { indice, marques };
+}
+
+export function TirerAuSortuneMelodie(): void {
+  const { indice, marques } = tirer(etat.AmeliorationTirage, plateforme.hasard);
+  etat.IndiceMelodie = indice;
+  etat.AmeliorationTirage = marques;
+  el("LabelTitreMelodie").textContent = titreChanson(indice);
+}

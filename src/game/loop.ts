@@ -1,0 +1,171 @@
+// The game loop: entering and leaving "Jeu", starting a game, and the 75 ms tick that
+// moves the window up the strip, draws the play line and finds the current note.
+import { beep, Masquagedesnotes } from "../keys/keys";
+import { AfficherBoutonJouer } from "../keys/melody";
+import { toggleMicrophone, turnOffMicrophone } from "../listening/microphone";
+import { cacher, el, lirePlace } from "../shell/kit";
+import { AfficherChoixMode } from "../shell/modes";
+import { etat } from "../shell/state";
+import { TirerAuSortuneMelodie } from "./draw";
+import { arreterAnimation } from "./judge";
+import { AficherScore, oublierScore } from "./score";
+import { DessinerChanson, echelleBande, HAUTEUR_BANDE } from "./strip";
+
+export const PERIODE_SCROLL_MS = 75;
+export const PAS_SCROLL = 5;
+const TOLERANCE = 4;
+
+/**
+ * The current note at play-line row p, searching forward from block `indice`:
+ * the block index reached and its letter, or "" when no block is under the line.
+ */
+export function chercherNote(
+  p: number,
+  indice: number,
+  maxNotes: number,
+  y1: readonly number[],
+  y2: readonly number[],
+  lettres: readonly string[],
+): { indice: number; valeur: string } {
+  let i = indice;
+  while (i < maxNotes && p <= y1[i] + TOLERANCE) {
+    if (p >= y2[i] - TOLERANCE) return { indice: i, valeur: lettres[i] };
+    i++;
+  }
+  return { indice: i, valeur: "" };
+}
+
+export interface Bande {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  dy: number;
+}
+
+/**
+ * The part of the band (strip rows h − H to h, columns 0 to W) that exists on a surface
+ * `largeur` × `hauteur`, in CSS pixels, with the window row it lands on; null when none does.
+ */
+export function bandeVisible(h: number, H: number, W: number, largeur: number, hauteur: number): Bande | null {
+  const haut = h - H;
+  const sy = Math.max(0, haut);
+  const sh = Math.min(h, hauteur) - sy;
+  const sw = Math.min(W, largeur);
+  if (sh <= 0 || sw <= 0) return null;
+  return { sx: 0, sy, sw, sh, dy: sy - haut };
+}
+
+// The strip may be stored at another density than the window: the source is taken in
+// the strip's own pixels so that each strip row lands on the window row it would unscaled.
+function copierBande(ctx: CanvasRenderingContext2D, W: number, H: number): void {
+  const bande = etat.ContextPictureBox?.canvas;
+  if (!bande) return;
+  const s = echelleBande();
+  const b = bandeVisible(etat.h, H, W, bande.width / s, HAUTEUR_BANDE);
+  if (!b) return;
+  ctx.drawImage(bande, b.sx * s, b.sy * s, b.sw * s, b.sh * s, 0, b.dy, b.sw, b.sh);
+}
+
+export function avanceScroll(): void {
+  etat.h -= PAS_SCROLL;
+  const W = etat.largeurZoneJeu;
+  const H = etat.hauteurZoneJeu;
+  const ctx = etat.ContextZoneJeu;
+  if (ctx) {
+    ctx.clearRect(0, 0, W, H);
+    copierBande(ctx, W, H);
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = "#000000";
+    ctx.strokeRect(0, H - 20, W, 2);
+  }
+  const courante = chercherNote(
+    etat.h - 20,
+    etat.IndiceNoteJouee,
+    etat.MaxNotes,
+    etat.y1Note,
+    etat.y2Note,
+    etat.valeurNote,
+  );
+  etat.IndiceNoteJouee = courante.indice;
+  etat.valeurNoteJouee = courante.valeur;
+  if (etat.h < etat.HComplet - etat.totalHauteur) {
+    if (etat.mediaDisponible) turnOffMicrophone();
+    arreterScroll();
+    AficherScore();
+  }
+}
+
+function arreterScroll(): void {
+  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
+  etat.timerbouge = null;
+}
+
+export function LancerJeu(): void {
+  oublierScore();
+  etat.laChanson = etat.cHansons[etat.IndiceMelodie] ?? "";
+  DessinerChanson();
+  etat.h = etat.HComplet;
+  const fenetre = lirePlace("ZoneJeu");
+  etat.largeurZoneJeu = fenetre.width;
+  etat.hauteurZoneJeu = fenetre.height;
+  etat.aNote = "--";
+  etat.JeuEnCours = true;
+  etat.IndiceNoteJouee = 0;
+  etat.LastIndiceNoteJouee = -1;
+  etat.Score = 0;
+  etat.valeurNoteJouee = "";
+  for (const [id, texte] of [
+    ["LabelScore0", "0"],
+    ["LabelScore1", "0"],
+    ["LabelScore2", String(etat.MaxNotes)],
+  ]) {
+    el(id).textContent = texte;
+    el(id).hidden = false;
+  }
+  Masquagedesnotes(etat.laChanson);
+  arreterScroll();
+  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+  if (etat.mediaDisponible && etat.JeuMicro === "Oui" && !etat.isMicrophoneInUse) toggleMicrophone();
+}
+
+function entrerJeu(): void {
+  beep();
+  etat.etatJouer = false;
+  etat.CHoixMode = 1;
+  TirerAuSortuneMelodie();
+  if (etat.TimerRef !== null) clearTimeout(etat.TimerRef);
+  etat.TimerRef = null;
+  cacher("marqueur");
+  if (etat.TimerMarqueur !== null) clearTimeout(etat.TimerMarqueur);
+  etat.TimerMarqueur = null;
+  AfficherChoixMode();
+  LancerJeu();
+}
+
+function quitterJeu(): void {
+  beep();
+  etat.CHoixMode = 0;
+  etat.JeuEnCours = false;
+  oublierScore();
+  Masquagedesnotes("ABCDEFGH");
+  arreterScroll();
+  arreterAnimation();
+  etat.ContextZoneJeu?.clearRect(0, 0, etat.largeurZoneJeu, etat.hauteurZoneJeu);
+  AfficherBoutonJouer(true);
+  AfficherChoixMode();
+  if (etat.mediaDisponible) turnOffMicrophone();
+}
+
+function rejouer(): void {
+  beep();
+  arreterScroll();
+  LancerJeu();
+}
+
+/** Attaches the game's button handlers; runs once, from the page stage. */
+export function installerJeu(): void {
+  el("BoutonJeu").addEventListener("click", entrerJeu);
+  el("BoutonMelodie").addEventListener("click", quitterJeu);
+  el("boutonRejouer").addEventListener("click", rejouer);
+}

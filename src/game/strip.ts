@@ -1,0 +1,116 @@
+// The note strip: the whole song drawn once per game start onto the off-screen surface,
+// one block per pair, stacked upward in playing order above the key it stands for.
+import { el, lirePlace } from "../shell/kit";
+import { echelleToile } from "../shell/layout";
+import { type Etat, etat } from "../shell/state";
+import { duree } from "../songs/notes";
+
+/** Rows of the strip surface; the logical bottom `HComplet` lies 40 rows below it. */
+export const HAUTEUR_BANDE = 5960;
+/** One canvas past about 16 million pixels fails on mobile Safari. */
+export const BUDGET_PIXELS = 16_000_000;
+const ECART = 4;
+
+type Colonne = "do1Left" | "re1Left" | "mi1Left" | "fa1Left" | "sol1Left" | "la1Left" | "si1Left" | "do2Left";
+type Couleur =
+  "CouleurHex1" | "CouleurHex2" | "CouleurHex3" | "CouleurHex4" | "CouleurHex5" | "CouleurHex6" | "CouleurHex7";
+
+const PAR_LETTRE: Record<string, [Colonne, Couleur]> = {
+  C: ["do1Left", "CouleurHex1"],
+  D: ["re1Left", "CouleurHex2"],
+  E: ["mi1Left", "CouleurHex3"],
+  F: ["fa1Left", "CouleurHex4"],
+  G: ["sol1Left", "CouleurHex5"],
+  A: ["la1Left", "CouleurHex6"],
+  B: ["si1Left", "CouleurHex7"],
+  H: ["do2Left", "CouleurHex1"],
+};
+
+/** Column and fill of a block; a pause (or any other letter) is white in the column of the block before it. */
+export function apparence(lettre: string, colonneAvant: number, e: Etat = etat): { gauche: number; couleur: string } {
+  const choix = PAR_LETTRE[lettre];
+  if (!choix) return { gauche: colonneAvant, couleur: "#ffffff" };
+  return { gauche: e[choix[0]], couleur: e[choix[1]] };
+}
+
+export interface Empilement {
+  HauteurBlocNote: number;
+  totalHauteur: number;
+  /** Per pair: letter, duration over the smallest one, strip row of the bottom edge. */
+  blocs: { lettre: string; d: number; y: number }[];
+}
+
+/** Where each block of a note string goes, for a game window `hauteurFenetre` high. */
+export function empiler(notes: string, coeff: number, hauteurFenetre: number, hComplet = 6000): Empilement {
+  let plusPetite = 1000;
+  let somme = 0;
+  for (let i = 1; i < notes.length; i += 2) {
+    const v = duree(notes[i]);
+    if (v < plusPetite) plusPetite = v;
+    somme += v;
+  }
+  const HauteurBlocNote = 30 * coeff * plusPetite;
+  const totalHauteur = hauteurFenetre + 2 * notes.length + (HauteurBlocNote * somme) / plusPetite;
+  const blocs: Empilement["blocs"] = [];
+  let y = hComplet - hauteurFenetre;
+  for (let i = 0; i + 1 < notes.length; i += 2) {
+    const d = duree(notes[i + 1]) / plusPetite;
+    blocs.push({ lettre: notes[i], d, y });
+    y -= HauteurBlocNote * d + ECART;
+  }
+  return { HauteurBlocNote, totalHauteur, blocs };
+}
+
+let colonneAvant = 0;
+let echelle = 1;
+
+/** Backing-store pixels per CSS pixel of the strip, as set at the last strip drawing. */
+export function echelleBande(): number {
+  return echelle;
+}
+
+// Crisp on dense screens, but never past the one-canvas pixel limit: at 3× on a 414-wide
+// phone the full-density strip would need 22 million pixels.
+function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRenderingContext2D | null {
+  const dpr = globalThis.devicePixelRatio || 1;
+  echelle = echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS);
+  const l = Math.max(1, Math.ceil(largeur * echelle));
+  const h = Math.max(1, Math.ceil(HAUTEUR_BANDE * echelle));
+  if (toile.width !== l) toile.width = l;
+  if (toile.height !== h) toile.height = h;
+  const ctx = toile.getContext("2d");
+  ctx?.setTransform(1, 0, 0, 1, 0, 0);
+  ctx?.clearRect(0, 0, l, h);
+  ctx?.setTransform(echelle, 0, 0, echelle, 0, 0);
+  return ctx;
+}
+
+export function DessinerChanson(): void {
+  const hauteurFenetre = lirePlace("ZoneJeu").height;
+  const largeur = Number.isFinite(etat.rww) ? etat.rww : lirePlace("DessinComplet").width;
+  const pile = empiler(etat.laChanson, etat.CoeffTemps[etat.IndiceMelodie], hauteurFenetre, etat.HComplet);
+  etat.HauteurBlocNote = pile.HauteurBlocNote;
+  etat.totalHauteur = pile.totalHauteur;
+  etat.ContextPictureBox = preparerSurface(el<HTMLCanvasElement>("DessinComplet"), largeur);
+  etat.MaxNotes = 0;
+  etat.valeurNote.length = 0;
+  etat.y1Note.length = 0;
+  etat.y2Note.length = 0;
+  colonneAvant = etat.do1Left;
+  for (const b of pile.blocs) DessineNote(b.lettre, b.d, b.y);
+}
+
+export function DessineNote(NomdeLaNote: string, Duree: number, PositionY: number): void {
+  const hauteur = Duree * etat.HauteurBlocNote;
+  const { gauche, couleur } = apparence(NomdeLaNote, colonneAvant);
+  colonneAvant = gauche;
+  const ctx = etat.ContextPictureBox;
+  if (ctx) {
+    ctx.fillStyle = couleur;
+    ctx.fillRect(gauche, PositionY - hauteur, etat.LargeurNote, hauteur);
+  }
+  etat.valeurNote[etat.MaxNotes] = NomdeLaNote;
+  etat.y1Note[etat.MaxNotes] = PositionY;
+  etat.y2Note[etat.MaxNotes] = PositionY - hauteur;
+  etat.MaxNotes++;
+}
