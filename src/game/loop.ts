@@ -3,7 +3,7 @@
 import { beep, Masquagedesnotes } from "../keys/keys";
 import { AfficherBoutonJouer } from "../keys/melody";
 import { toggleMicrophone, turnOffMicrophone } from "../listening/microphone";
-import { cacher, el, lirePlace } from "../shell/kit";
+import { cacher, el } from "../shell/kit";
 import { AfficherChoixMode } from "../shell/modes";
 import { etat } from "../shell/state";
 import { TirerAuSortuneMelodie } from "./draw";
@@ -106,9 +106,9 @@ export function LancerJeu(): void {
   etat.laChanson = etat.cHansons[etat.IndiceMelodie] ?? "";
   DessinerChanson();
   etat.h = etat.HComplet;
-  const fenetre = lirePlace("ZoneJeu");
-  etat.largeurZoneJeu = fenetre.width;
-  etat.hauteurZoneJeu = fenetre.height;
+  const fenetre = tailleZoneJeu();
+  etat.largeurZoneJeu = fenetre.largeur;
+  etat.hauteurZoneJeu = fenetre.hauteur;
   etat.aNote = "--";
   etat.JeuEnCours = true;
   etat.IndiceNoteJouee = 0;
