@@ -1,0 +1,111 @@
+// The eight keys: every way of striking them, the highlight, the key routines and the
+// key hiding that songs and games ask for.
+import { testeJeu } from "../game/judge";
+import { testeModeMicro } from "../listening/microphone";
+import { el } from "../shell/kit";
+import { etat } from "../shell/state";
+import { surAppui } from "./appui";
+import { jouerClip } from "./sound";
+import { type LettreNote, TOUCHES, type Touche } from "./table";
+
+const DUREE_ENCADRE_MS = 250;
+export const TOUTES_LES_NOTES = "ABCDEFGH";
+
+export function Encadre(touche: HTMLElement): void {
+  touche.style.borderWidth = "4px";
+  etat.ControleTimer = touche;
+}
+
+export function DesEncadre(touche: HTMLElement | null): void {
+  if (touche) touche.style.borderWidth = "1px";
+}
+
+/** Un-highlights the key highlighted last, whichever key the timer was started for. */
+export function DesEncadreKey(): void {
+  DesEncadre(etat.ControleTimer);
+}
+
+function routine(touche: Touche): () => void {
+  return () => {
+    if (etat.JeuEnCours) testeJeu(touche.lettre);
+    if (etat.DepuisClavier) etat.DepuisClavier = false;
+    else jouerClip(touche.clip);
+  };
+}
+
+const [do1, re1, mi1, fa1, sol1, la1, si1, do2] = TOUCHES.map(routine);
+export const AudioPlayDo1 = do1;
+export const AudioPlayRe1 = re1;
+export const AudioPlayMi1 = mi1;
+export const AudioPlayFa1 = fa1;
+export const AudioPlaySol1 = sol1;
+export const AudioPlayLa1 = la1;
+export const AudioPlaySi1 = si1;
+export const AudioPlayDo2 = do2;
+
+/** The key routines by note letter, for the melody player and the microphone. */
+export const routinesTouches: Record<LettreNote, () => void> = {
+  C: do1,
+  D: re1,
+  E: mi1,
+  F: fa1,
+  G: sol1,
+  A: la1,
+  B: si1,
+  H: do2,
+};
+
+export function AudioPlayPop(): void {
+  jouerClip("pop.mp3");
+}
+
+/** The click sound of buttons. */
+export function beep(): void {
+  AudioPlayPop();
+}
+
+/** Which keys show for a text under the hide setting: a key counts as used when its letter occurs anywhere. */
+export function touchesMontrees(texte: string, masquer: string): boolean[] {
+  return TOUCHES.map((t) => masquer !== "Oui" || texte.includes(t.lettre));
+}
+
+/** Shows only the keys a song uses; the others keep their places, their number label goes with them. */
+export function Masquagedesnotes(texte: string): void {
+  touchesMontrees(texte, etat.MasquerlesNotes).forEach((montree, i) => {
+    el(TOUCHES[i].id).hidden = !montree;
+    el(TOUCHES[i].label).hidden = !montree;
+  });
+}
+
+/** A touch on the key itself: the source check first, then the key routine; no highlight. */
+export function toucherTouche(touche: Touche): void {
+  testeModeMicro();
+  routinesTouches[touche.lettre]();
+}
+
+/** A touch on the number label or its digit key: highlight, strike, un-highlight 250 ms later. */
+export function frapperNumero(touche: Touche): void {
+  Encadre(el(touche.id));
+  toucherTouche(touche);
+  etat.timerEncadre = setTimeout(DesEncadreKey, DUREE_ENCADRE_MS);
+}
+
+/** The key a typed character strikes: "1" … "8" only. */
+export function toucheDuChiffre(caractere: string): Touche | undefined {
+  return TOUCHES.find((t) => t.chiffre === caractere);
+}
+
+function surTouche(e: KeyboardEvent): void {
+  if (e.ctrlKey || e.metaKey || e.altKey) return;
+  const touche = toucheDuChiffre(e.key);
+  if (touche) frapperNumero(touche);
+}
+
+/** Attaches the keys' and labels' press handlers and the window's digit keys; runs once. */
+export function installerTouches(): void {
+  for (const touche of TOUCHES) {
+    surAppui(el(touche.id), () => toucherTouche(touche));
+    surAppui(el(touche.label), () => frapperNumero(touche));
+  }
+  window.addEventListener("keydown", surTouche);
+}

@@ -1,0 +1,63 @@
+// The settings and information screen: its two switches with their saving rules, the way
+// back, and the maker's two external pages at the addresses of the build.
+import { beep } from "../keys/keys";
+import { CONFIG } from "./config";
+import { afficherEcran, el, fixerInterrupteur, valeurInterrupteur } from "./kit";
+import { ecrireReglage } from "./platform";
+import { etat } from "./state";
+
+/** The header bar's buttons report their value here. */
+export function clicHeaderBarSplash(valeur: string): void {
+  if (valeur === "RetourSplash") afficherEcran("FrmMenuGeneral");
+}
+
+export function ouvrirReglages(): void {
+  beep();
+  afficherEcran("FrmsplashSolvane");
+}
+
+function basculer(id: string): "Oui" | "Non" {
+  const valeur = valeurInterrupteur(id) === "Oui" ? "Non" : "Oui";
+  fixerInterrupteur(id, valeur);
+  return valeur;
+}
+
+/** A tap on the microphone switch; every change of its value is saved. */
+export function toucherMicro(): void {
+  etat.JeuMicro = basculer("FlipToggleMicro");
+  ecrireReglage("JeuMicro", etat.JeuMicro);
+}
+
+/** A tap on the hide-notes switch saves the value it shows after the tap. */
+export function toucherMasquer(): void {
+  basculer("FlipMasquerlesNotes");
+  etat.MasquerlesNotes = valeurInterrupteur("FlipMasquerlesNotes");
+  ecrireReglage("MasquerlesNotes", etat.MasquerlesNotes);
+}
+
+function remplacerPage(adresse: string): void {
+  if (adresse) window.location.assign(adresse);
+}
+
+/** Fills the maker's address and attaches the screen's handlers; runs once. */
+export function installerReglages(): void {
+  el("LabelSolvane").textContent = ["SOLVANE", ...CONFIG.adresse].join("\n");
+  el("boutonSplash").addEventListener("click", ouvrirReglages);
+  el("HeaderBarSplash").addEventListener("click", (e) => {
+    const bouton = (e.target as Element).closest("button");
+    if (bouton) clicHeaderBarSplash(bouton.value);
+  });
+  el("FlipToggleMicro").addEventListener("click", toucherMicro);
+  el("FlipMasquerlesNotes").addEventListener("click", toucherMasquer);
+  const logo = el("LogoSolvane");
+  logo.addEventListener("click", () => remplacerPage(CONFIG.urlMobile));
+  logo.addEventListener("keydown", (e) => {
+    if (e.key === "Enter") remplacerPage(CONFIG.urlMobile);
+  });
+  const don = el<HTMLAnchorElement>("PayPal1");
+  don.href = CONFIG.urlDon;
+  don.addEventListener("click", (e) => {
+    e.preventDefault();
+    remplacerPage(CONFIG.urlDon);
+  });
+}
