@@ -57,8 +57,9 @@ export function monterPage(ww = 320, hh = 460, dpr = 1): void {
     }
     return ctx as unknown as CanvasRenderingContext2D;
   } as HTMLCanvasElement["getContext"]);
-  // happy-dom lacks the Option constructor the song picker uses
-  vi.stubGlobal("Option", (texte: string, valeur: string) => {
+  // happy-dom lacks the Option constructor the song picker uses; it is called with `new`
+  // biome-ignore lint/complexity/useArrowFunction: an arrow cannot be a constructor
+  vi.stubGlobal("Option", function (texte: string, valeur: string) {
     const option = document.createElement("option");
     option.text = texte;
     option.value = valeur;

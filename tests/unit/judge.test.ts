@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AfficherPlusMoins, cadreSuivant, testeJeu } from "../../src/game/judge";
+import { chercherNote } from "../../src/game/loop";
+import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { disposer, monterPage } from "./game-page";
+
+vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
+vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn() }));
+vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
+
+const texte = (id: string) => document.getElementById(id)?.textContent;
+const image = () => document.getElementById("ImgResuJeu") as HTMLImageElement;
+
+// Three blocks as the strip records them: E (42 px), C (42 px) 4 px above it, then a pause.
+function blocs(): void {
+  etat.valeurNote = ["E", "C", "P"];
+  etat.y1Note = [1000, 954, 908];
+  etat.y2Note = [958, 912, 866];
+  etat.MaxNotes = 3;
+  etat.IndiceNoteJouee = 0;
+  etat.LastIndiceNoteJouee = -1;
+  etat.Score = 0;
+}
+
+// Moves the play line to strip row p the way a tick does, forward only.
+function ligne(p: number): void {
+  const c = chercherNote(p, etat.IndiceNoteJouee, etat.MaxNotes, etat.y1Note, etat.y2Note, etat.valeurNote);
+  etat.IndiceNoteJouee = c.indice;
+  etat.valeurNoteJouee = c.valeur;
+}
+
+beforeEach(() => {
+  reinitialiserEtat();
+  vi.restoreAllMocks();
+  vi.useFakeTimers();
+  monterPage();
+  blocs();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("judging a strike", () => {
+  // p: the play line's strip row; hits and misses as the counters show them
+  it.each([
+    { cas: "right key on the block", p: 980, frappes: ["E"], reussites: 1, erreurs: 0 },
+    { cas: "wrong key on the block", p: 980, frappes: ["C"], reussites: 0, erreurs: 1 },
+    { cas: "no block yet", p: 1005, frappes: ["E"], reussites: 0, erreurs: 1 },
+    { cas: "the first block 4 px before its bottom edge", p: 1004, frappes: ["E"], reussites: 1, erreurs: 0 },
+    { cas: "second strike on a hit block", p: 980, frappes: ["E", "E"], reussites: 1, erreurs: 1 },
+    { cas: "the overlap: the earlier block counts", p: 955, frappes: ["E"], reussites: 1, erreurs: 0 },
+    { cas: "the overlap: the later block's key misses", p: 955, frappes: ["C"], reussites: 0, erreurs: 1 },
+    { cas: "a later block's tolerance below it never applies", p: 957, frappes: ["C"], reussites: 0, erreurs: 1 },
+    { cas: "the next block once the line is past the gap", p: 953, frappes: ["C"], reussites: 1, erreurs: 0 },
+    { cas: "a pause has no key", p: 890, frappes: ["C", "E", "H"], reussites: 0, erreurs: 3 },
+    { cas: "past the last block", p: 860, frappes: ["C"], reussites: 0, erreurs: 1 },
+  ])("$cas", ({ p, frappes, reussites, erreurs }) => {
+    ligne(p);
+    for (const f of frappes) testeJeu(f);
+    expect([texte("LabelScore1"), texte("LabelScore0")]).toEqual([String(reussites), String(erreurs)]);
+    expect(etat.Score).toBe(reussites - erreurs);
+  });
+
+  it("hits two blocks in a row, then finds nothing once they have passed", () => {
+    ligne(980);
+    testeJeu("E");
+    ligne(930);
+    testeJeu("C");
+    ligne(900);
+    expect([etat.IndiceNoteJouee, etat.valeurNoteJouee]).toEqual([2, "P"]);
+    testeJeu("C");
+    ligne(861);
+    expect([etat.IndiceNoteJouee, etat.valeurNoteJouee]).toEqual([3, ""]);
+    testeJeu("C");
+    expect([etat.Score, texte("LabelScore1"), texte("LabelScore0")]).toEqual([0, "2", "2"]);
+  });
+
+  it.each([
+    ["E", "plus1.png"],
+    ["D", "moins1.png"],
+  ])("strike %s shows %s", (lettre, nom) => {
+    ligne(980);
+    testeJeu(lettre);
+    expect(image().src.endsWith(nom)).toBe(true);
+    expect(image().hidden).toBe(false);
+  });
+});
+
+describe("the +1/−1 animation", () => {
+  const place = () => {
+    const s = image().style;
+    return [s.left, s.top, s.width, s.height].map((v) => Number.parseFloat(v));
+  };
+
+  it.each([
+    { ww: 320, hh: 460, fin: 280 },
+    { ww: 414, hh: 736, fin: 380 },
+  ])("grows about the key's centre and ends at $fin ms in a $ww × $hh window", ({ ww, hh, fin }) => {
+    disposer(ww, hh);
+    ligne(980);
+    testeJeu("G");
+    const centre = etat.sol1Left + etat.LargeurNote / 2 - 0.5;
+    const haut = etat.htempo;
+    const largeurs: number[] = [];
+    for (let t = 0; t < fin; t += 20) {
+      const [left, top, width, height] = place();
+      largeurs.push(width);
+      expect(left + width / 2, `at ${t} ms`).toBeCloseTo(centre, 6);
+      expect(top + height / 2, `at ${t} ms`).toBeCloseTo(haut, 6);
+      expect(image().hidden, `at ${t} ms`).toBe(false);
+      vi.advanceTimersByTime(20);
+    }
+    expect(largeurs[0]).toBe(19);
+    expect(largeurs.at(-1)).toBeLessThanOrEqual(2 * etat.LargeurNote);
+    expect(largeurs.at(-1)).toBeGreaterThan(2 * etat.LargeurNote - 4);
+    expect(image().hidden).toBe(true);
+    expect(etat.TimerPlusMoins).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("runs widths 19 to 71 and heights 2 to 54 for a 36-pixel key", () => {
+    const largeurs = [];
+    let c: ReturnType<typeof cadreSuivant> = { left: 0, top: 0, width: 19, height: 2 };
+    while (c) {
+      largeurs.push([c.width, c.height]);
+      c = cadreSuivant(c, 36);
+    }
+    expect(largeurs).toEqual(Array.from({ length: 14 }, (_, k) => [19 + 4 * k, 2 + 4 * k]));
+  });
+
+  it("starts again at the new key with the new picture on a strike while it runs", () => {
+    ligne(980);
+    testeJeu("E");
+    vi.advanceTimersByTime(100);
+    testeJeu("H");
+    expect(place()).toEqual([etat.do2Left + etat.GaucheNote, etat.htempo - 1, 19, 2]);
+    expect(image().src.endsWith("moins1.png")).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(279);
+    expect(image().hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(image().hidden).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a stray step after the end changes nothing but the hidden image", () => {
+    ligne(980);
+    testeJeu("E");
+    vi.advanceTimersByTime(280);
+    AfficherPlusMoins();
+    expect(image().hidden).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
