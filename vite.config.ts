@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
-import { defineConfig, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
 
 // Build settings: each default can be overridden by the environment variable of the same name.
 const defauts = JSON.parse(readFileSync(new URL("./settings.defaults.json", import.meta.url), "utf8")) as Record<
@@ -15,8 +17,41 @@ function scriptClassique(): Plugin {
     apply: "build",
     enforce: "post",
     transformIndexHtml(html) {
-      return html.replace(/<script type="module" crossorigin src=/g, "<script defer src=");
+      return html.replace(/<script type="module" crossorigin src=/g, "<script defer src=").replace(/ crossorigin/g, "");
     },
+  };
+}
+
+// Only the app's own origin, for everything. Set on the built page only: the dev server
+// injects its styles and client at run time.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "media-src 'self' data:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+function politiqueDeSecurite(): Plugin {
+  return {
+    name: "politique-de-securite",
+    apply: "build",
+    transformIndexHtml: (html) =>
+      html.replace("<head>", `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
+  };
+}
+
+function versionDansLaPage(): Plugin {
+  return {
+    name: "version-dans-la-page",
+    transformIndexHtml: (html) => html.replace(/%VITE_VERSION%/g, reglages.VITE_VERSION),
   };
 }
 
@@ -30,11 +65,48 @@ export default defineConfig({
     target: "es2019",
     modulePreload: false,
     assetsInlineLimit: 0,
+    cssCodeSplit: false,
     rollupOptions: {
-      output: { format: "iife", inlineDynamicImports: true },
+      output: { format: "iife" },
     },
   },
-  plugins: [scriptClassique()],
+  plugins: [
+    versionDansLaPage(),
+    politiqueDeSecurite(),
+    scriptClassique(),
+    // The worker precaches the whole app; a new version waits in the background and takes
+    // over at the next start (no skipWaiting), never in the middle of a song or a game.
+    VitePWA({
+      injectRegister: false,
+      registerType: "prompt",
+      includeAssets: ["**/*.{png,jpg,gif}"],
+      manifest: {
+        name: "Tintabelle",
+        short_name: "Tintabelle",
+        description: "Comptines et jeu de notes pour le tintabelle",
+        lang: "fr",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#000000",
+        background_color: "#ffffff",
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,webmanifest}"],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: null,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {
     include: ["tests/unit/**/*.test.ts"],

@@ -1,8 +1,13 @@
 // The page stage: handlers in place while the page is read, screens made ready at load,
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
+import { installerJeu } from "./game/loop";
+import { installerTouches } from "./keys/keys";
+import { installerMelodie } from "./keys/melody";
+import { enregistrerClips } from "./keys/sound";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
+import { installerReglages } from "./shell/settings";
 import { Main } from "./shell/start";
 
 function ecranDemande(): string {
@@ -15,6 +20,10 @@ function etapeLecture(): void {
     boiteMessage({ titre: "Tintabelle", texte: "Please turn cookies on.", boutons: ["OK"] });
   }
   afficherEcran("FrmMenuGeneral");
+  installerTouches();
+  installerMelodie();
+  installerJeu();
+  installerReglages();
   window.addEventListener("orientationchange", () => {
     window.scrollTo(0, 0);
     ModifieOrientation();
@@ -27,8 +36,20 @@ function etapeChargee(): void {
   afficherEcran(ecranDemande());
   if ("cordova" in window) document.addEventListener("deviceready", Main, { once: true });
   else Main();
+  enregistrerServiceWorker();
 }
 
+// Only a page served over http(s) can hold a service worker; from file:// inside a phone
+// shell the app simply runs without one.
+function enregistrerServiceWorker(): void {
+  if (!window.isSecureContext || !/^https?:$/.test(location.protocol) || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.register("./sw.js").catch(() => {
+    // offline start is a bonus; the app works without it
+  });
+}
+
+// The clips are decoded while the page loads, before Main, so a strike never waits for one.
+void enregistrerClips();
 etapeLecture();
 if (document.readyState === "complete") etapeChargee();
 else window.addEventListener("load", etapeChargee, { once: true });

@@ -1,0 +1,36 @@
+import type { Page } from "@playwright/test";
+
+/** Loads the app and waits until Main has run (the version label is replaced by Main). */
+export async function ouvrir(page: Page, chemin = "./"): Promise<void> {
+  await page.goto(chemin);
+  await page.waitForFunction(() => document.getElementById("Labelversion")?.textContent !== "v. 1.02");
+}
+
+/** Ids of the given controls that are displayed. */
+export async function visibles(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate(
+    (liste) =>
+      liste.filter((id) => {
+        const e = document.getElementById(id);
+        return !!e && getComputedStyle(e).display !== "none" && e.closest("[hidden]") === null;
+      }),
+    ids,
+  );
+}
+
+export async function boite(page: Page, id: string): Promise<[number, number, number, number]> {
+  return page.evaluate((i) => {
+    const r = (document.getElementById(i) as HTMLElement).getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height] as [number, number, number, number];
+  }, id);
+}
+
+/** Records every error the page throws or logs, to assert a run stayed clean. */
+export function erreursDePage(page: Page): string[] {
+  const erreurs: string[] = [];
+  page.on("pageerror", (e) => erreurs.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") erreurs.push(m.text());
+  });
+  return erreurs;
+}
