@@ -9,7 +9,7 @@ import { etat } from "../shell/state";
 import { TirerAuSortuneMelodie } from "./draw";
 import { arreterAnimation } from "./judge";
 import { AficherScore, oublierScore } from "./score";
-import { DessinerChanson, echelleBande, HAUTEUR_BANDE } from "./strip";
+import { DessinerChanson, echelleBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
 
 export const PERIODE_SCROLL_MS = 75;
 export const PAS_SCROLL = 5;

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { vi } from "vitest";
 import { TOUCHES } from "../../src/keys/table";
 import { placer } from "../../src/shell/kit";
-import { calculerDisposition } from "../../src/shell/layout";
+import { ajusterToile, calculerDisposition } from "../../src/shell/layout";
 import { etat } from "../../src/shell/state";
 import { ChargerLesChansons } from "../../src/songs/charger";
 
@@ -56,7 +56,7 @@ export function monterPage(ww = 320, hh = 460, dpr = 1): void {
       contextes.set(this, ctx);
     }
     return ctx as unknown as CanvasRenderingContext2D;
-  } as HTMLCanvasElement["getContext"]);
+  } as unknown as HTMLCanvasElement["getContext"]);
   // happy-dom lacks the Option constructor the song picker uses; it is called with `new`
   // biome-ignore lint/complexity/useArrowFunction: an arrow cannot be a constructor
   vi.stubGlobal("Option", function (texte: string, valeur: string) {
@@ -88,6 +88,7 @@ export function disposer(ww: number, hh: number): void {
   const d = calculerDisposition(ww, hh);
   Object.assign(etat, { ww, hh, rww: d.rww, rhh: d.rhh, ratioH: d.ratioH, htempo: d.htempo });
   for (const [id, place] of Object.entries(d.places)) placer(id, place);
+  ajusterToile("ZoneJeu", d.rww, d.htempo - 80);
   etat.GaucheMarqueur = d.GaucheMarqueur;
   etat.LargeurNote = d.LargeurNote;
   etat.GaucheNote = d.GaucheNote;
