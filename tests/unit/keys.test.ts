@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const journal: string[] = [];
+vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => journal.push(`clip ${nom}`) }));
+vi.mock("../../src/game/judge", () => ({ testeJeu: (l: string) => journal.push(`juge ${l}`) }));
+vi.mock("../../src/listening/microphone", async () => {
+  const { etat } = await import("../../src/shell/state");
+  return {
+    testeModeMicro: () => {
+      journal.push("controle");
+      etat.DepuisClavier = false;
+    },
+  };
+});
+
+import { installerTouches, Masquagedesnotes, routinesTouches } from "../../src/keys/keys";
+import { TOUCHES } from "../../src/keys/table";
+import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { CATALOGUE } from "../../src/songs/catalogue";
+import { monterPage } from "./keys-page";
+
+const bord = (id: string) => (document.getElementById(id) as HTMLElement).style.borderWidth || "1px";
+const cachee = (id: string) => (document.getElementById(id) as HTMLElement).hidden;
+const taper = (key: string, options: KeyboardEventInit = {}) =>
+  window.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, ...options }));
+const appuyer = (id: string, pointerId = 1) =>
+  document
+    .getElementById(id)
+    ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId, pointerType: "touch" }));
+
+let installe = false;
+beforeEach(() => {
+  vi.useFakeTimers();
+  reinitialiserEtat();
+  monterPage();
+  // the window handler is attached once for the run, as at start-up; the page's controls are new each time
+  if (!installe) {
+    installerTouches();
+    installe = true;
+  } else {
+    const fenetre = window.addEventListener;
+    window.addEventListener = () => {};
+    installerTouches();
+    window.addEventListener = fenetre;
+  }
+  journal.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("key routines", () => {
+  it.each(TOUCHES.map((t) => [t.lettre, t.clip]))("%s plays %s outside a game and judges nothing", (lettre, clip) => {
+    routinesTouches[lettre as keyof typeof routinesTouches]();
+    expect(journal).toEqual([`clip ${clip}`]);
+  });
+
+  it.each(TOUCHES.map((t) => [t.lettre, t.clip]))("%s is judged first during a game, then plays %s", (lettre, clip) => {
+    etat.JeuEnCours = true;
+    routinesTouches[lettre as keyof typeof routinesTouches]();
+    expect(journal).toEqual([`juge ${lettre}`, `clip ${clip}`]);
+  });
+
+  it("a note heard by the microphone is judged, plays nothing and clears DepuisClavier", () => {
+    etat.JeuEnCours = true;
+    etat.DepuisClavier = true;
+    routinesTouches.G();
+    expect(journal).toEqual(["juge G"]);
+    expect(etat.DepuisClavier).toBe(false);
+    routinesTouches.G();
+    expect(journal).toEqual(["juge G", "juge G", "clip sol1.mp3"]);
+  });
+});
+
+describe("strike paths", () => {
+  it("a touch on mi1 runs the check, plays mi1.mp3 and leaves its border at 1 pixel", () => {
+    appuyer("mi1");
+    expect(journal).toEqual(["controle", "clip mi1.mp3"]);
+    expect(bord("mi1")).toBe("1px");
+    expect(etat.ControleTimer).toBeNull();
+  });
+
+  it("during a game a touch on do2 is checked, judged with H, then plays do2.mp3", () => {
+    etat.JeuEnCours = true;
+    appuyer("do2");
+    expect(journal).toEqual(["controle", "juge H", "clip do2.mp3"]);
+  });
+
+  it("typing 3 highlights mi1 for 250 ms and plays mi1.mp3", () => {
+    taper("3");
+    expect(journal).toEqual(["controle", "clip mi1.mp3"]);
+    expect(bord("mi1")).toBe("4px");
+    expect(etat.ControleTimer?.id).toBe("mi1");
+    vi.advanceTimersByTime(249);
+    expect(bord("mi1")).toBe("4px");
+    vi.advanceTimersByTime(1);
+    expect(bord("mi1")).toBe("1px");
+  });
+
+  it.each(TOUCHES.map((t) => [t.chiffre, t.label, t.id, t.clip]))(
+    "digit %s and a touch on %s both strike %s with %s and highlight it",
+    (chiffre, label, id, clip) => {
+      taper(chiffre);
+      const parChiffre = [...journal];
+      expect(bord(id)).toBe("4px");
+      vi.advanceTimersByTime(250);
+      journal.length = 0;
+      appuyer(label);
+      expect(journal).toEqual(parChiffre);
+      expect(parChiffre).toEqual(["controle", `clip ${clip}`]);
+      expect(bord(id)).toBe("4px");
+      vi.advanceTimersByTime(250);
+      expect(bord(id)).toBe("1px");
+    },
+  );
+
+  it.each(["9", "0", "a", "Enter", " "])("typing %j does nothing, not even a highlight", (key) => {
+    taper(key);
+    expect(journal).toEqual([]);
+    expect(TOUCHES.map((t) => bord(t.id))).toEqual(Array(8).fill("1px"));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a digit with Ctrl or Alt held is a browser shortcut, not a strike", () => {
+    taper("1", { ctrlKey: true });
+    taper("1", { altKey: true });
+    expect(journal).toEqual([]);
+  });
+
+  it("digits strike also on the settings screen and for a key the song has hidden", () => {
+    Masquagedesnotes("F2G2A2");
+    expect(cachee("do1")).toBe(true);
+    document.getElementById("FrmMenuGeneral")?.setAttribute("hidden", "");
+    taper("1");
+    expect(journal).toEqual(["controle", "clip do1.mp3"]);
+  });
+
+  it("the click that follows a pointer press is not a second strike; a keyboard click is one", () => {
+    const touche = document.getElementById("fa1") as HTMLElement;
+    appuyer("fa1");
+    touche.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(journal).toEqual(["controle", "clip fa1.mp3"]);
+    touche.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(journal).toEqual(["controle", "clip fa1.mp3", "controle", "clip fa1.mp3"]);
+  });
+
+  it("a right mouse button press strikes nothing", () => {
+    document
+      .getElementById("la1")
+      ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 2 }));
+    expect(journal).toEqual([]);
+  });
+
+  it("several fingers at once and a flood of digits each strike, and leave no timer behind", () => {
+    for (const [i, t] of TOUCHES.entries()) appuyer(t.id, i + 1);
+    for (let i = 0; i < 200; i++) taper(String((i % 8) + 1));
+    expect(journal.filter((e) => e.startsWith("clip"))).toHaveLength(208);
+    vi.advanceTimersByTime(250);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the one highlight slot", () => {
+  it("a later highlight takes the earlier timer: the earlier key keeps its border", () => {
+    taper("3");
+    vi.advanceTimersByTime(100);
+    taper("5");
+    vi.advanceTimersByTime(150);
+    // mi1's timer has fired, on sol1
+    expect([bord("mi1"), bord("sol1")]).toEqual(["4px", "1px"]);
+    vi.advanceTimersByTime(100);
+    expect([bord("mi1"), bord("sol1")]).toEqual(["4px", "1px"]);
+    expect(etat.ControleTimer?.id).toBe("sol1");
+  });
+
+  it("a touch on a key itself neither highlights nor takes the slot", () => {
+    taper("2");
+    appuyer("la1");
+    vi.advanceTimersByTime(250);
+    expect([bord("re1"), bord("la1")]).toEqual(["1px", "1px"]);
+  });
+
+  it("only the latest timer handle is stored and none is cancelled", () => {
+    taper("1");
+    const premier = etat.timerEncadre;
+    taper("2");
+    expect(etat.timerEncadre).not.toBe(premier);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+});
+
+describe("Masquagedesnotes", () => {
+  const montrees = () => TOUCHES.filter((t) => !cachee(t.id)).map((t) => t.id);
+  const chanson = (n: number) => CATALOGUE[n - 1].notes;
+
+  it.each([
+    ["song 9", chanson(9), ["fa1", "sol1", "la1", "do2"]],
+    ["song 7", chanson(7), ["do1", "fa1", "sol1"]],
+    ["song 18", chanson(18), TOUCHES.map((t) => t.id)],
+    ["song 23", chanson(23), TOUCHES.map((t) => t.id)],
+    ["ABCDEFGH", "ABCDEFGH", TOUCHES.map((t) => t.id)],
+  ])("under Oui, %s shows %j", (_cas, texte, attendu) => {
+    Masquagedesnotes(texte);
+    expect(montrees()).toEqual(attendu);
+  });
+
+  it("hides each key's number label with it", () => {
+    Masquagedesnotes(chanson(7));
+    expect(TOUCHES.filter((t) => !cachee(t.label)).map((t) => t.label)).toEqual(["labelDo1", "labelFa1", "labelSol1"]);
+  });
+
+  it("under Non shows every key, also those an earlier call had hidden", () => {
+    Masquagedesnotes(chanson(9));
+    etat.MasquerlesNotes = "Non";
+    Masquagedesnotes(chanson(9));
+    expect(montrees()).toHaveLength(8);
+    expect(TOUCHES.filter((t) => cachee(t.label))).toEqual([]);
+  });
+
+  it("leaves the shown keys where they were", () => {
+    const places = () => TOUCHES.map((t) => (document.getElementById(t.id) as HTMLElement).style.left);
+    const avant = places();
+    Masquagedesnotes(chanson(9));
+    expect(places()).toEqual(avant);
+  });
+});

@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const joues: string[] = [];
+vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(nom) }));
+
+import { CONFIG } from "../../src/shell/config";
+import { afficherEcran, fixerInterrupteur, valeurInterrupteur } from "../../src/shell/kit";
+import { installerReglages } from "../../src/shell/settings";
+import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { monterPage } from "./keys-page";
+
+let donnees: Map<string, string>;
+let plein = false;
+const ecritures: [string, string][] = [];
+
+function stockage(): Storage {
+  return {
+    getItem: (k: string) => donnees.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (plein) throw new DOMException("plein", "QuotaExceededError");
+      ecritures.push([k, v]);
+      donnees.set(k, v);
+    },
+    removeItem: (k: string) => void donnees.delete(k),
+    clear: () => donnees.clear(),
+    key: () => null,
+    length: 0,
+  };
+}
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const taper = (id: string) => el(id).click();
+const ecranVisible = () => ["FrmMenuGeneral", "FrmsplashSolvane"].filter((id) => !el(id).hidden);
+
+beforeEach(() => {
+  reinitialiserEtat();
+  monterPage();
+  donnees = new Map();
+  plein = false;
+  ecritures.length = 0;
+  joues.length = 0;
+  vi.stubGlobal("localStorage", stockage());
+  installerReglages();
+  afficherEcran("FrmMenuGeneral");
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("opening and leaving the screen", () => {
+  it("the settings button plays the pop and shows the screen; the back button plays nothing", () => {
+    taper("boutonSplash");
+    expect(joues).toEqual(["pop.mp3"]);
+    expect(ecranVisible()).toEqual(["FrmsplashSolvane"]);
+    taper("RetourSplash");
+    expect(joues).toEqual(["pop.mp3"]);
+    expect(ecranVisible()).toEqual(["FrmMenuGeneral"]);
+  });
+
+  it("a tap on the header bar's title does nothing", () => {
+    taper("boutonSplash");
+    el("HeaderBarSplash").querySelector("h1")?.click();
+    expect(ecranVisible()).toEqual(["FrmsplashSolvane"]);
+  });
+
+  it("shows the maker and the three address lines of the build", () => {
+    expect(el("LabelSolvane").textContent?.split("\n")).toEqual(["SOLVANE", ...CONFIG.adresse]);
+    expect(CONFIG.adresse.every((ligne) => ligne.length > 0)).toBe(true);
+  });
+
+  it("the donation button points at the donation address of the build", () => {
+    expect((el("PayPal1") as HTMLAnchorElement).getAttribute("href")).toBe(CONFIG.urlDon);
+  });
+});
+
+describe("the switches", () => {
+  it.each([
+    ["FlipToggleMicro", "JeuMicro"],
+    ["FlipMasquerlesNotes", "MasquerlesNotes"],
+  ] as const)("each tap on %s moves it and stores %s at once", (id, cle) => {
+    fixerInterrupteur(id, "Oui");
+    etat[cle] = "Oui";
+    taper(id);
+    expect([valeurInterrupteur(id), etat[cle], donnees.get(cle)]).toEqual(["Non", "Non", "Non"]);
+    taper(id);
+    expect([valeurInterrupteur(id), etat[cle], donnees.get(cle)]).toEqual(["Oui", "Oui", "Oui"]);
+    expect(ecritures).toEqual([
+      [cle, "Non"],
+      [cle, "Oui"],
+    ]);
+  });
+
+  it("a switch set from code stores nothing and changes no field", () => {
+    donnees.set("JeuMicro", "Oui");
+    etat.JeuMicro = "Oui";
+    etat.MasquerlesNotes = "Oui";
+    fixerInterrupteur("FlipToggleMicro", "Non");
+    fixerInterrupteur("FlipMasquerlesNotes", "Non");
+    expect(ecritures).toEqual([]);
+    expect([etat.JeuMicro, etat.MasquerlesNotes]).toEqual(["Oui", "Oui"]);
+  });
+
+  it.each([
+    ["full", () => (plein = true)],
+    [
+      "throwing on every access",
+      () =>
+        vi.stubGlobal("localStorage", {
+          getItem: () => {
+            throw new Error("refusé");
+          },
+          setItem: () => {
+            throw new Error("refusé");
+          },
+        }),
+    ],
+  ])("with a storage %s the value holds for the run and the switch still moves", (_cas, casser) => {
+    casser();
+    fixerInterrupteur("FlipMasquerlesNotes", "Oui");
+    fixerInterrupteur("FlipToggleMicro", "Oui");
+    expect(() => taper("FlipMasquerlesNotes")).not.toThrow();
+    expect(() => taper("FlipToggleMicro")).not.toThrow();
+    expect([valeurInterrupteur("FlipMasquerlesNotes"), etat.MasquerlesNotes]).toEqual(["Non", "Non"]);
+    expect([valeurInterrupteur("FlipToggleMicro"), etat.JeuMicro]).toEqual(["Non", "Non"]);
+  });
+
+  it("switching microphone play off during a game stops and hides nothing", () => {
+    etat.JeuEnCours = true;
+    etat.CHoixMode = 1;
+    etat.isMicrophoneInUse = true;
+    el("boutonMicro").hidden = false;
+    fixerInterrupteur("FlipToggleMicro", "Oui");
+    taper("FlipToggleMicro");
+    expect([etat.JeuEnCours, etat.isMicrophoneInUse, el("boutonMicro").hidden]).toEqual([true, true, false]);
+  });
+
+  it("Enter or Space on a focused switch is a tap", () => {
+    fixerInterrupteur("FlipMasquerlesNotes", "Oui");
+    el("FlipMasquerlesNotes").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(donnees.get("MasquerlesNotes")).toBe("Non");
+  });
+});

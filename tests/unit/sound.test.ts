@@ -1,0 +1,214 @@
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _reinitialiserSon, CLIPS, contexteAudio, enregistrerClips, jouerClip, octets } from "../../src/keys/sound";
+
+// A stand-in AudioContext that decodes by remembering the bytes it was given.
+interface Source {
+  buffer: { octets: number[] } | null;
+  connecte: boolean;
+  debut: number | null;
+  stop: () => void;
+}
+
+let evenements: string[] = [];
+let sources: Source[] = [];
+let refuser = new Set<string>();
+
+class FauxContexte {
+  state: string;
+  destination = {};
+  constructor() {
+    this.state = FauxContexte.etatInitial;
+  }
+  static etatInitial = "running";
+  decodeAudioData(donnees: ArrayBuffer): Promise<{ octets: number[] }> {
+    const tete = [...new Uint8Array(donnees).slice(0, 4)];
+    evenements.push("decode");
+    return refuser.has(Buffer.from(donnees).toString("base64"))
+      ? Promise.reject(new Error("EncodingError"))
+      : Promise.resolve({ octets: tete });
+  }
+  resume(): Promise<void> {
+    evenements.push("resume");
+    this.state = "running";
+    return Promise.resolve();
+  }
+  createBufferSource(): Source & { connect: () => void; disconnect: () => void; start: () => void } {
+    const s = {
+      buffer: null,
+      connecte: false,
+      debut: null as number | null,
+      connect() {
+        s.connecte = true;
+      },
+      disconnect() {},
+      start() {
+        evenements.push("start");
+        s.debut = sources.length;
+      },
+      stop: vi.fn(),
+    };
+    sources.push(s);
+    return s;
+  }
+}
+
+const tete = (nom: string) => [
+  ...new Uint8Array(Buffer.from(readFileSync(`assets/sounds/${nom}`, "utf8"), "base64")).slice(0, 4),
+];
+
+beforeEach(() => {
+  _reinitialiserSon();
+  evenements = [];
+  sources = [];
+  refuser = new Set();
+  FauxContexte.etatInitial = "running";
+  vi.stubGlobal("AudioContext", FauxContexte);
+});
+afterEach(() => {
+  _reinitialiserSon();
+  vi.unstubAllGlobals();
+});
+
+describe("the clips", () => {
+  it.each(Object.keys(CLIPS))("%s is a shipped MP3 read as bytes exactly", (nom) => {
+    const attendu = Buffer.from(readFileSync(`assets/sounds/${nom}`, "utf8"), "base64");
+    const lus = new Uint8Array(octets(CLIPS[nom]));
+    expect(Buffer.from(lus).equals(attendu)).toBe(true);
+    // an MPEG frame sync or an ID3 tag opens each file
+    expect(lus[0] === 0xff || String.fromCharCode(lus[0], lus[1], lus[2]) === "ID3").toBe(true);
+  });
+
+  it("decodes base64 with line breaks in it", () => {
+    expect([...new Uint8Array(octets("AAEC\nAwQF\r\n"))]).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe("playing by played name", () => {
+  it.each(["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2", "pop"])(
+    "%s.mp3 starts a source holding the clip registered as %s_mp3",
+    async (nom) => {
+      await enregistrerClips();
+      jouerClip(`${nom}.mp3`);
+      expect(sources).toHaveLength(1);
+      expect(sources[0].buffer?.octets).toEqual(tete(`${nom}_mp3`));
+      expect(sources[0].connecte).toBe(true);
+      expect(sources[0].debut).not.toBeNull();
+    },
+  );
+
+  it("decodes each clip once, at registration, and never on a strike", async () => {
+    await enregistrerClips();
+    expect(evenements.filter((e) => e === "decode")).toHaveLength(9);
+    evenements = [];
+    for (let i = 0; i < 50; i++) jouerClip("mi1.mp3");
+    expect(evenements).toEqual(Array(50).fill("start"));
+  });
+
+  it("overlaps a clip still sounding instead of cutting it", async () => {
+    await enregistrerClips();
+    jouerClip("do1.mp3");
+    jouerClip("do1.mp3");
+    jouerClip("sol1.mp3");
+    expect(sources).toHaveLength(3);
+    expect(sources.every((s) => s.debut !== null)).toBe(true);
+    expect(sources.some((s) => (s.stop as ReturnType<typeof vi.fn>).mock.calls.length > 0)).toBe(false);
+  });
+
+  it("shares the one context with everything else", async () => {
+    await enregistrerClips();
+    expect(contexteAudio()).toBe(contexteAudio());
+  });
+
+  it("an unknown name plays nothing", async () => {
+    await enregistrerClips();
+    expect(() => jouerClip("fa2.mp3")).not.toThrow();
+    expect(sources).toHaveLength(0);
+  });
+});
+
+describe("a suspended context", () => {
+  it("is resumed before the strike that finds it suspended", async () => {
+    FauxContexte.etatInitial = "suspended";
+    await enregistrerClips();
+    jouerClip("la1.mp3");
+    expect(evenements.slice(-2)).toEqual(["resume", "start"]);
+    jouerClip("la1.mp3");
+    expect(evenements.slice(-2)).toEqual(["start", "start"]);
+  });
+
+  it("is resumed by the first gesture, before the key's own handler runs", async () => {
+    FauxContexte.etatInitial = "suspended";
+    const ecouteurs: { type: string; capture: boolean }[] = [];
+    const cible = new EventTarget();
+    vi.stubGlobal("addEventListener", (type: string, f: EventListener, o: AddEventListenerOptions) => {
+      ecouteurs.push({ type, capture: !!o?.capture });
+      cible.addEventListener(type, f, o);
+    });
+    vi.stubGlobal("removeEventListener", (type: string, f: EventListener, o: boolean) =>
+      cible.removeEventListener(type, f, o),
+    );
+    await enregistrerClips();
+    expect(ecouteurs.filter((e) => e.capture).map((e) => e.type)).toEqual(
+      expect.arrayContaining(["pointerdown", "keydown", "touchend"]),
+    );
+    cible.dispatchEvent(new Event("pointerdown"));
+    expect(evenements.at(-1)).toBe("resume");
+  });
+});
+
+describe("when sound is missing or broken", () => {
+  it("a clip that fails to decode silences only its own key", async () => {
+    refuser.add(CLIPS.re1_mp3.replace(/\s+/g, ""));
+    await expect(enregistrerClips()).resolves.toBeUndefined();
+    jouerClip("re1.mp3");
+    expect(sources).toHaveLength(0);
+    jouerClip("mi1.mp3");
+    jouerClip("pop.mp3");
+    expect(sources).toHaveLength(2);
+  });
+
+  it("without Web Audio each strike plays a fresh HTML audio copy of the clip", async () => {
+    vi.stubGlobal("AudioContext", undefined);
+    const lectures: string[] = [];
+    class FausseAudio {
+      constructor(public src: string) {}
+      cloneNode() {
+        return {
+          play: () => {
+            lectures.push(this.src);
+            return Promise.resolve();
+          },
+        };
+      }
+    }
+    vi.stubGlobal("Audio", FausseAudio);
+    await enregistrerClips();
+    jouerClip("si1.mp3");
+    jouerClip("si1.mp3");
+    expect(lectures).toEqual([`data:audio/mpeg;base64,${CLIPS.si1_mp3}`, `data:audio/mpeg;base64,${CLIPS.si1_mp3}`]);
+  });
+
+  it("a refused HTML playback is swallowed", async () => {
+    vi.stubGlobal("AudioContext", undefined);
+    const refus = Promise.reject(new Error("NotAllowedError"));
+    refus.catch(() => {});
+    vi.stubGlobal(
+      "Audio",
+      class {
+        cloneNode() {
+          return { play: () => refus };
+        }
+      },
+    );
+    await enregistrerClips();
+    expect(() => jouerClip("do2.mp3")).not.toThrow();
+  });
+
+  it("with neither Web Audio nor HTML audio a strike is silent and harmless", async () => {
+    vi.stubGlobal("AudioContext", undefined);
+    vi.stubGlobal("Audio", undefined);
+    await enregistrerClips();
+    expect(() => jouerClip("do1.mp3")).not.toThrow();
+  });
+});
