@@ -5,6 +5,7 @@ import { plateforme } from "../../src/shell/platform";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { monterPage } from "./game-page";
+import { aleatoire } from "./pitch-reference";
 
 vi.mock("../../src/game/loop", () => ({ LancerJeu: vi.fn() }));
 
@@ -24,18 +25,6 @@ function suite(...chansons: number[]): { hasard: () => number; appels: () => num
 
 function marquer(...chansons: number[]): string {
   return [...VIDE].map((c, k) => (chansons.includes(k + 1) ? "X" : c)).join("");
-}
-
-// A small seeded generator (mulberry32), so long runs are reproducible.
-function graine(n: number): () => number {
-  let a = n >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const TOUS_SAUF_7 = Array.from({ length: 23 }, (_, k) => k + 1).filter((k) => k !== 7);
@@ -101,13 +90,13 @@ describe("the draw's ten tries", () => {
   });
 
   it.each([1, 2, 3])("over 300 seeded draws (seed %i) a song repeats only after ten marked tries", (n) => {
-    const aleatoire = graine(n);
+    const suivant = aleatoire(n);
     let marques = VIDE;
     for (let k = 0; k < 300; k++) {
       let essais = 0;
       const t = tirer(marques, () => {
         essais++;
-        return aleatoire();
+        return suivant();
       });
       const nouvelle = marques[t.indice - 1] === " ";
       expect(nouvelle || essais === 10, `draw ${k}`).toBe(true);
