@@ -20,6 +20,7 @@ function chromium(): string {
 if (!process.env.PORT_E2E) process.env.PORT_E2E = String(4200 + Math.floor(Math.random() * 3000));
 const port = Number(process.env.PORT_E2E);
 const sortie = `${tmpdir()}/tintabelle-e2e-${port}`;
+process.env.DIST_E2E = sortie;
 
 export default defineConfig({
   testDir: "tests/e2e",
