@@ -1,0 +1,63 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { ouvrir } from "./util";
+
+async function scanner(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+test.describe("accessibility", () => {
+  test("the main screen in both modes and the settings screen have no serious or critical violation", async ({
+    page,
+  }) => {
+    await ouvrir(page);
+    expect(await scanner(page)).toEqual([]);
+    await page.selectOption("#SelectTitre", { index: 13 });
+    expect(await scanner(page)).toEqual([]);
+    await page.locator("#BoutonJeu").click();
+    expect(await scanner(page)).toEqual([]);
+    await page.locator("#BoutonMelodie").click();
+    await page.locator("#boutonSplash").click();
+    expect(await scanner(page)).toEqual([]);
+  });
+
+  test("names every key by its solfège name", async ({ page }) => {
+    await ouvrir(page);
+    const noms = [];
+    for (const id of ["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2"]) {
+      noms.push(await page.locator(`#${id}`).getAttribute("aria-label"));
+    }
+    expect(noms).toEqual(["Do", "Ré", "Mi", "Fa", "Sol", "La", "Si", "Do aigu"]);
+  });
+
+  test("the message box takes the focus and answers from the keyboard", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "cookieEnabled", { get: () => false }));
+    await ouvrir(page);
+    await expect(page.locator("#boiteMessage")).toBeVisible();
+    const dedans = await page.evaluate(() => document.getElementById("boiteMessage")?.contains(document.activeElement));
+    expect(dedans).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#boiteMessage")).toBeHidden();
+  });
+
+  test("the whole app works from the keyboard: a song played, the settings opened and closed", async ({ page }) => {
+    await ouvrir(page);
+    await page.locator("#SelectTitre").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect(page.locator("#boutonJouer")).toBeVisible();
+    await page.locator("#boutonJouer").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#boutonJouer")).toContainText("Arrêter");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#boutonJouer")).toContainText("Ecouter");
+    await page.locator("#boutonSplash").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
+    await page.locator("#RetourSplash").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#FrmMenuGeneral")).toBeVisible();
+  });
+});
