@@ -2,13 +2,12 @@
 // detection reads each frame, taking it down, and the one-time warning when on-screen
 // keys are used while the microphone listens.
 
-import { avanceScroll } from "../game/loop";
+import { avanceScroll, PERIODE_SCROLL_MS } from "../game/loop";
 import { boiteMessage, cacher, fixerInterrupteur } from "../shell/kit";
 import { etat } from "../shell/state";
 import { detectPitch, libererFenetre, preparerFenetre, updateNote } from "./pitch";
 
 const FENETRE = 2048;
-const PERIODE_SCROLL_MS = 75;
 
 type Rappel = (stream: MediaStream) => void;
 type Echec = (erreur: unknown) => void;
