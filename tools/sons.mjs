@@ -23,9 +23,9 @@ export const TOUCHES = [
 // mode, the weaker it is struck and the sooner it dies.
 const MODES = [
   { rapport: 1, amplitude: 1, tau: 0.3 },
-  { rapport: 2.756, amplitude: 0.3, tau: 0.09 },
-  { rapport: 5.404, amplitude: 0.12, tau: 0.035 },
-  { rapport: 8.933, amplitude: 0.05, tau: 0.015 },
+  { rapport: 2.756, amplitude: 0.18, tau: 0.05 },
+  { rapport: 5.404, amplitude: 0.08, tau: 0.025 },
+  { rapport: 8.933, amplitude: 0.04, tau: 0.012 },
 ];
 
 // Enough samples for 33 frames once the encoder's own delay and padding are added:
