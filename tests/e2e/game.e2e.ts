@@ -4,6 +4,16 @@ import { erreursDePage, ouvrir, visibles } from "./util";
 
 const TICK = 75;
 const CHIFFRE: Record<string, string> = { C: "1", D: "2", E: "3", F: "4", G: "5", A: "6", B: "7", H: "8" };
+const TOUCHE: Record<string, string> = {
+  C: "do1",
+  D: "re1",
+  E: "mi1",
+  F: "fa1",
+  G: "sol1",
+  A: "la1",
+  B: "si1",
+  H: "do2",
+};
 const COULEUR: Record<string, [number, number, number]> = {
   C: [255, 0, 0],
   D: [255, 78, 0],
@@ -93,34 +103,40 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
 }
 
 async function centreTouche(page: Page, lettre: string): Promise<number> {
-  const id = ["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2"]["CDEFGABH".indexOf(lettre)];
-  const r = await page.locator(`#${id}`).boundingBox();
+  const r = await page.locator(`#${TOUCHE[lettre]}`).boundingBox();
   return (r?.x ?? 0) + (r?.width ?? 0) / 2;
 }
 
 test.describe("a game", () => {
-  test("Dodo, l'enfant do played with the digit keys reaches the full score", async ({ page }) => {
-    const erreurs = erreursDePage(page);
-    await preparer(page);
-    const aller = await lancer(page, 13);
-    await expect(page.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
-    await expect(page.locator("#LabelScore2")).toHaveText("25");
-    for (const b of blocs(13, 184)) {
-      await aller(ticMilieu(b));
-      await page.keyboard.press(CHIFFRE[b.lettre]);
-    }
-    await expect(page.locator("#LabelScore1")).toHaveText("25");
-    await aller(325);
-    await expect(page.locator("#boiteMessage")).not.toBeVisible();
-    await aller(326);
-    await expect(page.locator("#boiteMessage")).toBeVisible();
-    await expect(page.locator("#boiteTitre")).toHaveText("Nouvelle partie ?");
-    await expect(page.locator("#boiteTexte")).toHaveText("Votre score est de 25 points sur 25");
-    expect(await page.locator("#boiteImage").getAttribute("src")).toBe("icone0.png");
-    expect(await page.locator("#boiteImage").evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-    expect(await texte(page, "LabelScore0")).toBe("0");
-    expect(erreurs).toEqual([]);
-  });
+  for (const { moyen, frapper } of [
+    { moyen: "the digit keys", frapper: (page: Page, lettre: string) => page.keyboard.press(CHIFFRE[lettre]) },
+    {
+      moyen: "the on-screen keys",
+      frapper: (page: Page, lettre: string) => page.locator(`#${TOUCHE[lettre]}`).click(),
+    },
+  ])
+    test(`Dodo, l'enfant do played with ${moyen} reaches the full score`, async ({ page }) => {
+      const erreurs = erreursDePage(page);
+      await preparer(page);
+      const aller = await lancer(page, 13);
+      await expect(page.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
+      await expect(page.locator("#LabelScore2")).toHaveText("25");
+      for (const b of blocs(13, 184)) {
+        await aller(ticMilieu(b));
+        await frapper(page, b.lettre);
+      }
+      await expect(page.locator("#LabelScore1")).toHaveText("25");
+      await aller(325);
+      await expect(page.locator("#boiteMessage")).not.toBeVisible();
+      await aller(326);
+      await expect(page.locator("#boiteMessage")).toBeVisible();
+      await expect(page.locator("#boiteTitre")).toHaveText("Nouvelle partie ?");
+      await expect(page.locator("#boiteTexte")).toHaveText("Votre score est de 25 points sur 25");
+      expect(await page.locator("#boiteImage").getAttribute("src")).toBe("icone0.png");
+      expect(await page.locator("#boiteImage").evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      expect(await texte(page, "LabelScore0")).toBe("0");
+      expect(erreurs).toEqual([]);
+    });
 
   test("a game with no strike scores 0", async ({ page }) => {
     await preparer(page);
@@ -295,7 +311,7 @@ test.describe("restarts and answers", () => {
   });
 });
 
-test("screenshot of a game in progress", async ({ page }, info) => {
+test("screenshot of a game in progress", async ({ page, browser }, info) => {
   await preparer(page);
   const aller = await lancer(page, 20);
   await aller(120);
@@ -303,4 +319,11 @@ test("screenshot of a game in progress", async ({ page }, info) => {
   await aller(122);
   await page.screenshot({ path: info.outputPath("jeu.png") });
   await page.screenshot({ path: "/tmp/jeu-en-cours.png" });
+  const dense = await browser.newContext({ viewport: { width: 414, height: 736 }, deviceScaleFactor: 3 });
+  const page3 = await dense.newPage();
+  await preparer(page3);
+  const aller3 = await lancer(page3, 20);
+  await aller3(200);
+  await page3.screenshot({ path: "/tmp/jeu-3x.png", clip: { x: 0, y: 60, width: 220, height: 300 } });
+  await dense.close();
 });
