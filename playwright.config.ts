@@ -1,19 +1,6 @@
-import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { defineConfig } from "@playwright/test";
-
-// Debian's Chromium, found through CHROMIUM_PATH or on PATH; the test tool never downloads a browser.
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nom of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [nom], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return "/usr/bin/chromium";
-}
+import { ARGS_CHROMIUM, cheminChromium } from "./tests/e2e/navigateur";
 
 // Each run builds into its own folder and serves on its own port, so runs side by side never share one.
 // Workers inherit the environment, so they see the same port as the main process.
@@ -36,16 +23,8 @@ export default defineConfig({
     browserName: "chromium",
     viewport: { width: 320, height: 460 },
     launchOptions: {
-      executablePath: chromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+      executablePath: cheminChromium(),
+      args: ARGS_CHROMIUM,
     },
   },
   webServer: {

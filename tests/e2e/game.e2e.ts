@@ -241,7 +241,7 @@ test.describe("restarts and answers", () => {
     await expect(page.locator("#boiteTexte")).toHaveText("Votre score est de 0 point sur 25");
   });
 
-  test("a resize restarts the same song for the new window", async ({ page }) => {
+  test("a burst of resizes restarts the same song once for the new window", async ({ page }) => {
     await preparer(page);
     const aller = await lancer(page, 13);
     await aller(50);
@@ -254,6 +254,11 @@ test.describe("restarts and answers", () => {
     ])
       await page.setViewportSize({ width: w, height: h });
     await expect(page.locator("#LabelScore0")).toHaveText("0");
+    // dozens of layout changes in one go, as a rotation can fire them: a second scroll timer
+    // would end the song early
+    await page.evaluate(() => {
+      for (let k = 0; k < 40; k++) window.dispatchEvent(new Event(k % 2 ? "resize" : "orientationchange"));
+    });
     await expect(page.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
     // 360 × 640: ratio 1.125, window 217 px high; ends at tick floor((217 + 1444) / 5) + 1
     await aller(50 + 332);

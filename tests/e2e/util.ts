@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { SONDES } from "./sondes";
 
 /** Loads the app and waits until Main has run (the version label is replaced by Main). */
 export async function ouvrir(page: Page, chemin = "./"): Promise<void> {
@@ -33,4 +34,21 @@ export function erreursDePage(page: Page): string[] {
     if (m.type() === "error") erreurs.push(m.text());
   });
   return erreurs;
+}
+
+export const TOUCHES = ["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2"];
+export const touchesVisibles = (page: Page) =>
+  page.evaluate((ids) => ids.filter((id) => !(document.getElementById(id) as HTMLElement).hidden).length, TOUCHES);
+export const repetes = (m: string[]) => m.filter((x) => x.startsWith("repete"));
+
+export async function demarrer(page: Page, avant?: () => void, horloge = true): Promise<void> {
+  if (horloge) await page.clock.install();
+  if (avant) await page.addInitScript(avant);
+  await page.addInitScript(SONDES);
+  await ouvrir(page);
+}
+
+/** Answers the score dialog (and any other box) until none is open. */
+export async function repondre(page: Page, bouton: "Oui" | "Non"): Promise<void> {
+  await page.locator("#boiteBoutons button", { hasText: bouton }).click();
 }
