@@ -2,7 +2,7 @@
 // shipped file its bytes came from, and every buffer-source start is logged with the
 // event that led to it. Nothing in the app knows about this.
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 
 export const NOMS = ["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2", "pop"];
 
@@ -44,6 +44,13 @@ export async function ecouter(page: Page): Promise<void> {
         return b;
       });
     } as typeof decoder;
+    const Origine = window.AudioContext;
+    window.AudioContext = class extends Origine {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        (window as unknown as { __contexte: AudioContext }).__contexte = this;
+      }
+    };
     const demarrer = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
       const clip = (this.buffer && noms.get(this.buffer)) ?? "?";
@@ -82,4 +89,21 @@ export async function figerHorloge(page: Page): Promise<void> {
   await page.clock.install();
   const maintenant = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(maintenant + 1000);
+}
+
+/** A phone-like page: touch input, the design frame, the listener in place and the clips decoded. */
+export async function pageTactile(browser: Browser): Promise<Page> {
+  const contexte = await browser.newContext({ hasTouch: true, viewport: { width: 320, height: 460 } });
+  const page = await contexte.newPage();
+  await ecouter(page);
+  await page.goto("./");
+  await clipsPrets(page);
+  return page;
+}
+
+/** The centre of a control, in page pixels. */
+export async function centreDe(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const b = await page.locator(`#${id}`).boundingBox();
+  if (!b) throw new Error(`${id} absent`);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }

@@ -1,5 +1,15 @@
 import { expect, test } from "@playwright/test";
-import { bord, clipsJoues, clipsPrets, departs, ecouter, figerHorloge, oublierDeparts } from "./keys-ecoute";
+import {
+  bord,
+  centreDe,
+  clipsJoues,
+  clipsPrets,
+  departs,
+  ecouter,
+  figerHorloge,
+  oublierDeparts,
+  pageTactile,
+} from "./keys-ecoute";
 import { erreursDePage, ouvrir } from "./util";
 
 const TOUCHES = [
@@ -42,40 +52,26 @@ test.describe("every strike path plays its key's clip", () => {
   });
 
   test("a touchscreen tap strikes on touch down, once", async ({ browser }) => {
-    const contexte = await browser.newContext({ hasTouch: true, viewport: { width: 320, height: 460 } });
-    const page = await contexte.newPage();
-    await ecouter(page);
-    await ouvrir(page);
-    await clipsPrets(page);
-    const b = await page.locator("#sol1").boundingBox();
-    if (!b) throw new Error("sol1 absent");
-    const cdp = await contexte.newCDPSession(page);
-    const point = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    const page = await pageTactile(browser);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [await centreDe(page, "sol1")] });
     expect(await clipsJoues(page)).toEqual(["sol1.mp3"]);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.waitForTimeout(100);
     expect(await clipsJoues(page)).toEqual(["sol1.mp3"]);
-    await contexte.close();
+    await page.context().close();
   });
 
   test("several fingers at once each strike their key", async ({ browser }) => {
-    const contexte = await browser.newContext({ hasTouch: true, viewport: { width: 320, height: 460 } });
-    const page = await contexte.newPage();
-    await ecouter(page);
-    await ouvrir(page);
-    await clipsPrets(page);
+    const page = await pageTactile(browser);
     const points = [];
-    for (const id of ["do1", "mi1", "sol1", "do2"]) {
-      const b = await page.locator(`#${id}`).boundingBox();
-      if (!b) throw new Error(`${id} absent`);
-      points.push({ x: b.x + b.width / 2, y: b.y + b.height / 2, id: points.length });
-    }
-    const cdp = await contexte.newCDPSession(page);
+    for (const [i, id] of ["do1", "mi1", "sol1", "do2"].entries())
+      points.push({ ...(await centreDe(page, id)), id: i });
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     expect((await clipsJoues(page)).sort()).toEqual(["do1.mp3", "do2.mp3", "mi1.mp3", "sol1.mp3"]);
-    await contexte.close();
+    await page.context().close();
   });
 
   test("Enter and Space on a focused key each strike it once", async ({ page }) => {
