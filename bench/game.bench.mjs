@@ -1,24 +1,11 @@
 // Cost of one game tick and of one strip drawing in Chromium, and whether the tick's cost
 // grows along the longest song ("J'ai du bon tabac", 875 ticks): the tick near its start
 // and near its end, side by side in one run, at 1× and at 3× screen density.
-import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
-
-function navigateur() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nom of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [nom], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return "/usr/bin/chromium";
-}
 
 // Runs in the page, on the app's own modules as the dev server serves them.
 async function banc() {
@@ -84,7 +71,9 @@ async function banc() {
 const serveur = await createServer({ root: racine, logLevel: "error", server: { host: "127.0.0.1", port: 0 } });
 await serveur.listen();
 const adresse = serveur.resolvedUrls.local[0];
-const nav = await chromium.launch({ executablePath: navigateur(), args: ["--disable-gpu", "--no-first-run"] });
+// The browser tests' own launch settings: Debian's Chromium, never a download.
+const { ARGS_CHROMIUM, cheminChromium } = await serveur.ssrLoadModule("/tests/e2e/navigateur.ts");
+const nav = await chromium.launch({ executablePath: cheminChromium(), args: ARGS_CHROMIUM });
 const f = (ms) => `${(ms * 1000).toFixed(1)} µs`;
 try {
   for (const { largeur, hauteur, dpr } of [
