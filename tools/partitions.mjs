@@ -14,7 +14,7 @@ const TITRE = 17;
 let couleursTetes = [];
 
 /** Note-string pairs as { lettre, duree } in eighths. */
-function pairesDe(notes) {
+export function pairesDe(notes) {
   const r = [];
   for (let i = 0; i + 1 < notes.length; i += 2) {
     const code = notes.charCodeAt(i + 1);
@@ -29,7 +29,8 @@ function pairesDe(notes) {
  */
 export function mesure(paires) {
   let meilleur = null;
-  for (const longueur of [8, 6, 4]) {
+  // A tune that fits bars of 2/4 fits those of 4/4 as well, so only 4/4 and three-beat bars compete.
+  for (const longueur of [8, 6]) {
     for (let levee = 0; levee < longueur; levee++) {
       let coupes = 0;
       let debut = 0;
@@ -44,7 +45,7 @@ export function mesure(paires) {
     }
   }
   const compose = meilleur.longueur === 6 && paires.some((p) => p.duree === 3);
-  const chiffrage = { 8: "4/4", 6: compose ? "6/8" : "3/4", 4: "2/4" }[meilleur.longueur];
+  const chiffrage = meilleur.longueur === 8 ? "4/4" : compose ? "6/8" : "3/4";
   return { ...meilleur, chiffrage, temps: compose ? 3 : 2 };
 }
 
