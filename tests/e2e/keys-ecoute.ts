@@ -11,6 +11,7 @@ export interface Depart {
   t: number;
   evenement: string;
   tEvenement: number;
+  tEntree: number;
 }
 
 const clips = Object.fromEntries(
@@ -24,9 +25,12 @@ export async function ecouter(page: Page): Promise<void> {
     w.__decodes = 0;
     w.__fins = [];
     const noms = new WeakMap<AudioBuffer, string>();
-    let dernier = { type: "", t: 0 };
+    // tEvenement: when the browser stamped the input; tEntree: when the page's first handler saw it
+    let dernier = { type: "", t: 0, entree: 0 };
     for (const type of ["pointerdown", "keydown"]) {
-      window.addEventListener(type, (e) => (dernier = { type, t: e.timeStamp }), { capture: true });
+      window.addEventListener(type, (e) => (dernier = { type, t: e.timeStamp, entree: performance.now() }), {
+        capture: true,
+      });
     }
     const base64 = (octets: ArrayBuffer) => {
       const u = new Uint8Array(octets);
@@ -54,7 +58,13 @@ export async function ecouter(page: Page): Promise<void> {
     const demarrer = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
       const clip = (this.buffer && noms.get(this.buffer)) ?? "?";
-      w.__departs.push({ clip, t: performance.now(), evenement: dernier.type, tEvenement: dernier.t });
+      w.__departs.push({
+        clip,
+        t: performance.now(),
+        evenement: dernier.type,
+        tEvenement: dernier.t,
+        tEntree: dernier.entree,
+      });
       this.addEventListener("ended", () => w.__fins.push(clip));
       return demarrer.apply(this, args as []);
     } as typeof demarrer;

@@ -12,8 +12,8 @@ function resume(ecarts: number[]): string {
   return `n=${tries.length} median=${q(0.5)} ms p90=${q(0.9)} ms max=${q(1)} ms`;
 }
 
-function ecarts(liste: Depart[], evenement: string): number[] {
-  return liste.filter((d) => d.evenement === evenement).map((d) => d.t - d.tEvenement);
+function ecarts(liste: Depart[], evenement: string, depuis: "tEvenement" | "tEntree" = "tEvenement"): number[] {
+  return liste.filter((d) => d.evenement === evenement).map((d) => d.t - d[depuis]);
 }
 
 test("press-to-start latency of the digit keys, the mouse and the touchscreen", async ({ page, browser }) => {
@@ -24,6 +24,9 @@ test("press-to-start latency of the digit keys, the mouse and the touchscreen", 
   for (const id of ["do1", "mi1", "sol1", "do2"].flatMap((id) => [id, id, id])) await page.locator(`#${id}`).click();
   const clavier = ecarts(await departs(page), "keydown");
   const souris = ecarts(await departs(page), "pointerdown");
+  const code = ecarts(await departs(page), "keydown", "tEntree").concat(
+    ecarts(await departs(page), "pointerdown", "tEntree"),
+  );
   const sortie = await page.evaluate(() => {
     const ctx = (window as unknown as { __contexte: AudioContext }).__contexte;
     return { base: ctx.baseLatency * 1000, sortie: (ctx.outputLatency ?? 0) * 1000, taux: ctx.sampleRate };
@@ -45,6 +48,7 @@ test("press-to-start latency of the digit keys, the mouse and the touchscreen", 
     `keydown → start: ${resume(clavier)}`,
     `mouse pointerdown → start: ${resume(souris)}`,
     `touch pointerdown → start: ${resume(doigt)}`,
+    `page's first handler → start (the app's own share): ${resume(code)}`,
     `baseLatency ${sortie.base.toFixed(2)} ms + outputLatency ${sortie.sortie.toFixed(2)} ms at ${sortie.taux} Hz`,
   ];
   for (const l of lignes) {
