@@ -98,18 +98,28 @@ test("with storage refused the switches still move and the setting holds for the
 });
 
 test.describe("the external pages open only at the addresses of the build", () => {
+  test("a tap on the logo replaces the page with the maker's page", async ({ page }) => {
+    await page.route("https://example.org/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<p>ailleurs</p>" }),
+    );
+    await ouvrirReglages(page);
+    await page.locator("#LogoSolvane").click();
+    await page.waitForURL(reglages.VITE_MAKER_URL);
+  });
+
   for (const [id, cle] of [
     ["#LogoSolvane", "VITE_MAKER_URL"],
     ["#PayPal1", "VITE_DONATION_URL"],
   ] as const) {
-    test(`${id} replaces the page with ${cle}`, async ({ page }) => {
+    test(`${id}, activated from the keyboard, replaces the page with ${cle}`, async ({ page }) => {
       const demandes: string[] = [];
       await page.route("https://example.org/**", (route) => {
         demandes.push(route.request().url());
         return route.fulfill({ status: 200, contentType: "text/html", body: "<p>ailleurs</p>" });
       });
       await ouvrirReglages(page);
-      await page.locator(id).click();
+      await page.locator(id).focus();
+      await page.keyboard.press("Enter");
       await page.waitForURL(reglages[cle]);
       expect(demandes).toEqual([reglages[cle]]);
     });
