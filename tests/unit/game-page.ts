@@ -2,10 +2,11 @@
 // drawing calls are recorded (happy-dom has no 2D context of its own).
 import { readFileSync } from "node:fs";
 import { vi } from "vitest";
+import { LancerJeu } from "../../src/game/loop";
 import { TOUCHES } from "../../src/keys/table";
-import { placer } from "../../src/shell/kit";
+import { _reinitialiserBoites, placer } from "../../src/shell/kit";
 import { ajusterToile, calculerDisposition } from "../../src/shell/layout";
-import { etat } from "../../src/shell/state";
+import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { ChargerLesChansons } from "../../src/songs/charger";
 
 export interface Appel {
@@ -95,4 +96,36 @@ export function disposer(ww: number, hh: number): void {
   TOUCHES.forEach((t, i) => {
     etat[t.champGauche] = d.gauches[i];
   });
+}
+
+/** A fresh state, page and message box under fake timers, for one game case. */
+export function preparerJeu(): void {
+  reinitialiserEtat();
+  _reinitialiserBoites();
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  monterPage();
+}
+
+export const texte = (id: string) => document.getElementById(id)?.textContent;
+
+/** Starts a game on song n of the catalogue. */
+export function jouer(n: number): void {
+  etat.IndiceMelodie = n;
+  LancerJeu();
+}
+
+export function tic(): void {
+  vi.advanceTimersByTime(75);
+}
+
+/** Ticks until the score dialog opens; returns the tick count and the first tick with a current note. */
+export function jusquaLaFin(limite = 2000): { fin: number; premiere: number } {
+  let premiere = 0;
+  for (let n = 1; n <= limite; n++) {
+    tic();
+    if (premiere === 0 && etat.valeurNoteJouee !== "") premiere = n;
+    if (!etat.JeuEnCours) return { fin: n, premiere };
+  }
+  throw new Error("the song never ended");
 }

@@ -4,10 +4,9 @@ import { installerJeu, LancerJeu } from "../../src/game/loop";
 import { imageNote, noteSur10, texteScore } from "../../src/game/score";
 import { Masquagedesnotes } from "../../src/keys/keys";
 import { AfficherBoutonJouer } from "../../src/keys/melody";
-import { _reinitialiserBoites } from "../../src/shell/kit";
 import { plateforme } from "../../src/shell/platform";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
-import { monterPage } from "./game-page";
+import { etat } from "../../src/shell/state";
+import { jouer, preparerJeu } from "./game-page";
 
 vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
 vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn() }));
@@ -51,13 +50,8 @@ describe("the grade", () => {
 
 describe("the score dialog", () => {
   beforeEach(() => {
-    reinitialiserEtat();
-    _reinitialiserBoites();
-    vi.clearAllMocks();
-    vi.useFakeTimers();
-    monterPage();
-    etat.IndiceMelodie = 13;
-    LancerJeu();
+    preparerJeu();
+    jouer(13);
     vi.advanceTimersByTime(75 * 326);
   });
 
