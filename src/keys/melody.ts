@@ -37,6 +37,11 @@ function image(fichier: string): HTMLImageElement {
   return img;
 }
 
+/** For tests: forget the pictures already asked for. */
+export function _oublierImages(): void {
+  images.clear();
+}
+
 export function resize(
   fichier: string,
   largeur: number,

@@ -6,7 +6,14 @@ vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(
 vi.mock("../../src/game/judge", () => ({ testeJeu: () => {} }));
 vi.mock("../../src/listening/microphone", () => ({ testeModeMicro: () => {} }));
 
-import { ajuster, appuyerJouer, changerVitesse, installerMelodie } from "../../src/keys/melody";
+import {
+  _oublierImages,
+  ajuster,
+  appuyerJouer,
+  changerVitesse,
+  installerMelodie,
+  redessinerPartition,
+} from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
@@ -261,6 +268,84 @@ describe("the song picker", () => {
     etat.MasquerlesNotes = "Non";
     choisir(9);
     expect(TOUCHES.filter((t) => el(t.id).hidden)).toEqual([]);
+  });
+});
+
+describe("drawing the score", () => {
+  // Pictures that load only when the test says so.
+  const enAttente = new Map<string, () => void>();
+  class FausseImage extends EventTarget {
+    src = "";
+    complete = false;
+    naturalWidth = 0;
+    decoding = "";
+    constructor() {
+      super();
+      queueMicrotask(() =>
+        enAttente.set(this.src, () => {
+          this.complete = true;
+          this.naturalWidth = 10;
+          this.dispatchEvent(new Event("load"));
+        }),
+      );
+    }
+  }
+  const charger = async (fichier: string) => {
+    await Promise.resolve();
+    enAttente.get(fichier)?.();
+  };
+  const images = () =>
+    dessins.filter((d) => d[0] === "drawImage").map((d) => [(d[1] as FausseImage).src, ...d.slice(2)]);
+
+  beforeEach(() => {
+    enAttente.clear();
+    _oublierImages();
+    vi.stubGlobal("Image", FausseImage);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("draws the loaded score at its fitted size from the top-left corner", async () => {
+    choisir(1);
+    await charger("123.jpg");
+    expect(images()).toHaveLength(1);
+    const [fichier, x, y, l, h] = images()[0] as [string, number, number, number, number];
+    expect([fichier, x, y]).toEqual(["123.jpg", 0, 0]);
+    expect(l).toBeCloseTo(320, 6);
+    expect(h).toBeCloseTo((320 * 107) / 373, 6);
+  });
+
+  it("a score that arrives after another song was chosen is not drawn over it", async () => {
+    choisir(1);
+    choisir(10);
+    await charger("vent.jpg");
+    await charger("123.jpg");
+    expect(images().map((i) => i[0])).toEqual(["vent.jpg"]);
+  });
+
+  it("a score that arrives after the placeholder was chosen leaves the surface empty", async () => {
+    choisir(1);
+    choisir(0);
+    await charger("123.jpg");
+    expect(images()).toEqual([]);
+  });
+
+  it("a score that never loads leaves the surface cleared and the player working", async () => {
+    choisir(8);
+    expect(images()).toEqual([]);
+    appuyerJouer();
+    expect(joues.map((j) => j.nom)).toEqual(["fa1.mp3"]);
+  });
+
+  it("draws the chosen score again for a resized surface, at once once loaded", async () => {
+    choisir(8);
+    await charger("clairlune.jpg");
+    dessins.length = 0;
+    redessinerPartition();
+    expect(images()).toHaveLength(1);
+    choisir(0);
+    dessins.length = 0;
+    redessinerPartition();
+    expect(dessins).toEqual([]);
   });
 });
 
