@@ -1,11 +1,12 @@
 // The app's own page in happy-dom on the 320 × 460 frame, with the catalogue loaded and a
 // score surface whose drawing calls are recorded (happy-dom has no 2D context).
 import { readFileSync } from "node:fs";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { installerMelodie } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
 import { placer } from "../../src/shell/kit";
 import { calculerDisposition } from "../../src/shell/layout";
-import { etat } from "../../src/shell/state";
+import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { ChargerLesChansons } from "../../src/songs/charger";
 
 export type Dessin = [string, ...unknown[]];
@@ -39,5 +40,27 @@ export function monterPage(): void {
   etat.GaucheMarqueur = d.GaucheMarqueur;
   TOUCHES.forEach((t, i) => {
     etat[t.champGauche] = d.gauches[i];
+  });
+}
+
+/** Chooses picker item n as a user would. */
+export function choisir(n: number): void {
+  const picker = document.getElementById("SelectTitre") as HTMLSelectElement;
+  picker.selectedIndex = n;
+  picker.dispatchEvent(new Event("change"));
+}
+
+/** Each case of a melody test: fake timers, a fresh state and page, the player's handlers. */
+export function casDeMelodie(avant: () => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reinitialiserEtat();
+    monterPage();
+    installerMelodie();
+    avant();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 }
