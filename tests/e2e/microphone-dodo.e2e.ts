@@ -1,5 +1,6 @@
 import { chromium, expect, test } from "@playwright/test";
-import { blocs, decoderClips, ecrireWav, jouerChanson, lire, pistesVivantes, preparer } from "./microphone-outils";
+import { blocs } from "./game-outils";
+import { decoderClips, ecrireWav, jouerChanson, lire, pistesVivantes, preparer } from "./microphone-outils";
 import { avecMicro } from "./navigateur";
 import { erreursDePage, ouvrir } from "./util";
 

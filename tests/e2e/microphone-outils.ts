@@ -2,13 +2,12 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { CATALOGUE } from "../../src/songs/catalogue";
+import { type Bloc, TICK } from "./game-outils";
 import { visibles } from "./util";
 
 // Shared by the microphone tests. The microphone is Chromium's fake capture device, playing a WAV file written here.
 // These tests run in real time: the capture device plays at its own pace, not the page clock's.
 export const TAUX = 48000;
-const TICK = 75;
 const CLIPS = ["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2"];
 const CLIP_DE_LETTRE: Record<string, string> = {
   C: "do1",
@@ -66,33 +65,16 @@ export async function decoderClips(page: Page): Promise<Record<string, Float32Ar
   return Object.fromEntries(Object.entries(decodes).map(([k, v]) => [k, Float32Array.from(v)]));
 }
 
-export interface Bloc {
-  lettre: string;
-  debut: number; // ms after the game start at which the block reaches the play line
-  fin: number;
-}
-
-// Blocks of song n as the strip lays them out: the first bottom edge at 6000 − H, 30 px
-// per unit times the tempo coefficient, 4 px between blocks; the line is at row 5980 − 5·tick.
-export function blocs(n: number, H: number): Bloc[] {
-  const { notes, coeff } = CATALOGUE[n - 1];
-  const r: Bloc[] = [];
-  let y = 6000 - H;
-  for (let i = 0; i < notes.length; i += 2) {
-    const haut = 30 * coeff * Number(notes[i + 1]);
-    r.push({ lettre: notes[i], debut: ((5980 - y) / 5) * TICK, fin: ((5980 - (y - haut)) / 5) * TICK });
-    y -= haut + 4;
-  }
-  return r;
-}
+// When the play line (strip row 5980 − 5·tick) reaches a block's bottom edge, in ms of game time.
+const arrivee = (b: Bloc) => ((5980 - b.y1) / 5) * TICK;
 
 /** The song played on the clips: each note struck `retard` ms after its block reaches the line. */
 export function jouerChanson(clips: Record<string, Float32Array>, liste: Bloc[], retard: number): Float32Array {
-  const fin = liste[liste.length - 1].fin + 2000;
+  const fin = arrivee(liste[liste.length - 1]) + 3000;
   const mix = new Float32Array(Math.ceil((fin * TAUX) / 1000));
   for (const b of liste) {
     const clip = clips[CLIP_DE_LETTRE[b.lettre]];
-    const depart = Math.round(((b.debut + retard) * TAUX) / 1000);
+    const depart = Math.round(((arrivee(b) + retard) * TAUX) / 1000);
     for (let i = 0; i < clip.length && depart + i < mix.length; i++) mix[depart + i] += 0.8 * clip[i];
   }
   return mix;
