@@ -7,12 +7,21 @@ export const SONDES = () => {
   type Sondes = {
     minuteurs: Map<unknown, string>;
     images: Set<number>;
-    ecouteurs: number;
+    ecouteurs: Map<WeakRef<EventTarget>, number>;
+    cles: WeakMap<EventTarget, WeakRef<EventTarget>>;
     departs: string[];
     flux: MediaStream[];
     erreurs: string[];
   };
-  const s: Sondes = { minuteurs: new Map(), images: new Set(), ecouteurs: 0, departs: [], flux: [], erreurs: [] };
+  const s: Sondes = {
+    minuteurs: new Map(),
+    images: new Set(),
+    ecouteurs: new Map(),
+    cles: new WeakMap(),
+    departs: [],
+    flux: [],
+    erreurs: [],
+  };
   (window as unknown as { sondes: Sondes }).sondes = s;
   const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
   const [st, si, ct, ci] = [w.setTimeout, w.setInterval, w.clearTimeout, w.clearInterval];
@@ -59,12 +68,21 @@ export const SONDES = () => {
   };
   const ajouter = EventTarget.prototype.addEventListener;
   const retirer = EventTarget.prototype.removeEventListener;
+  // Listeners are counted per target, held weakly: a target that was dropped takes its listeners with it.
+  const compter = (cible: EventTarget, n: number) => {
+    let cle = s.cles.get(cible);
+    if (!cle) {
+      cle = new WeakRef(cible);
+      s.cles.set(cible, cle);
+    }
+    s.ecouteurs.set(cle, (s.ecouteurs.get(cle) ?? 0) + n);
+  };
   EventTarget.prototype.addEventListener = function (...a: Parameters<typeof ajouter>) {
-    s.ecouteurs++;
+    if (a[1]) compter(this, 1);
     return ajouter.apply(this, a);
   };
   EventTarget.prototype.removeEventListener = function (...a: Parameters<typeof retirer>) {
-    s.ecouteurs--;
+    if (a[1]) compter(this, -1);
     return retirer.apply(this, a);
   };
   const start = AudioBufferSourceNode.prototype.start;
@@ -99,15 +117,22 @@ export async function relever(page: Page): Promise<Releve> {
     const s = (window as unknown as { sondes: Record<string, unknown> }).sondes as {
       minuteurs: Map<unknown, string>;
       images: Set<number>;
-      ecouteurs: number;
+      ecouteurs: Map<WeakRef<EventTarget>, number>;
       departs: string[];
       flux: MediaStream[];
       erreurs: string[];
     };
+    let ecouteurs = 0;
+    for (const [cle, n] of s.ecouteurs) {
+      const cible = cle.deref();
+      if (!cible) s.ecouteurs.delete(cle);
+      // a node out of the page can no longer be reached by an event of the app
+      else if (!(cible instanceof Node) || cible.isConnected || cible === document) ecouteurs += Math.max(0, n);
+    }
     return {
       minuteurs: [...s.minuteurs.values()],
       images: s.images.size,
-      ecouteurs: s.ecouteurs,
+      ecouteurs,
       departs: s.departs.length,
       pistesOuvertes: s.flux.flatMap((f) => f.getTracks()).filter((t) => t.readyState === "live").length,
       erreurs: s.erreurs,

@@ -1,0 +1,149 @@
+// A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
+import { expect, type Page, test } from "@playwright/test";
+import { relever, tas } from "./sondes";
+import { demarrer, repondre } from "./util";
+
+function hasard(graine: number): () => number {
+  let a = graine >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CONTROLES = [
+  "BoutonJeu",
+  "BoutonMelodie",
+  "boutonRejouer",
+  "boutonJouer",
+  "boutonSplash",
+  "RetourSplash",
+  "FlipToggleMicro",
+  "FlipMasquerlesNotes",
+  "do1",
+  "re1",
+  "mi1",
+  "fa1",
+  "sol1",
+  "la1",
+  "si1",
+  "do2",
+  "labelDo1",
+  "labelMi1",
+  "labelDo2",
+  "RadioButtonIntervalle",
+];
+
+test.describe("under load", () => {
+  test("2 000 random touches, digit keys and button presses: no exception, consistent counters, no timer left", async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await demarrer(page);
+    const r = hasard(20261223);
+    let dialoguesVerifies = 0;
+    for (let i = 0; i < 2000; i++) {
+      const vue = await page.evaluate((ids) => {
+        const d = document.getElementById("boiteMessage") as HTMLDialogElement;
+        const compteurs = ["LabelScore0", "LabelScore1", "LabelScore2"].map((id) =>
+          Number(document.getElementById(id)?.textContent),
+        );
+        const cibles: [number, number][] = [];
+        for (const id of ids) {
+          const e = document.getElementById(id) as HTMLButtonElement | null;
+          if (!e || e.disabled || e.closest("[hidden]") || getComputedStyle(e).display === "none") continue;
+          const b = e.getBoundingClientRect();
+          if (b.width > 0 && b.height > 0) cibles.push([b.left + b.width / 2, b.top + Math.min(b.height / 2, 20)]);
+        }
+        const choix = document.getElementById("SelectTitre") as HTMLElement;
+        const reglages = !(document.getElementById("FrmsplashSolvane") as HTMLElement).hidden;
+        return {
+          reglages,
+          ouvert: d.open,
+          titre: document.getElementById("boiteTitre")?.textContent ?? "",
+          texte: document.getElementById("boiteTexte")?.textContent ?? "",
+          compteurs,
+          cibles,
+          choix: !choix.hidden && getComputedStyle(choix).display !== "none" && !choix.closest("[hidden]"),
+        };
+      }, CONTROLES);
+      if (vue.ouvert) {
+        if (vue.titre === "Nouvelle partie ?") {
+          const [misses, hits, total] = vue.compteurs;
+          const m = /Votre score est de (-?\d+) points? sur (\d+)/.exec(vue.texte);
+          expect(m, vue.texte).not.toBeNull();
+          expect([Number(m?.[1]), Number(m?.[2])]).toEqual([hits - misses, total]);
+          dialoguesVerifies++;
+        }
+        if (r() < 0.3) await page.keyboard.press("Escape");
+        else await repondre(page, r() < 0.5 ? "Oui" : "Non");
+        continue;
+      }
+      const x = r();
+      if (x < 0.35) {
+        await page.keyboard.press("1234567890a"[Math.floor(r() * 11)]);
+      } else if (x < 0.7 && vue.cibles.length) {
+        const [cx, cy] = vue.cibles[Math.floor(r() * vue.cibles.length)];
+        await page.mouse.click(cx, cy);
+      } else if (x < 0.85) {
+        // anywhere on the main screen; on the settings screen the logo and the donation
+        // button leave the app by design, so taps there stay on its controls
+        if (!vue.reglages) await page.mouse.click(r() * 320, r() * 460);
+      } else if (x < 0.9) {
+        if (vue.choix) await page.selectOption("#SelectTitre", { index: Math.floor(r() * 24) });
+      } else {
+        await page.clock.runFor(Math.floor(r() * 25_000));
+      }
+    }
+    // back to the song book, melody stopped, every dialog answered
+    for (let k = 0; k < 5; k++) {
+      if (await page.locator("#boiteMessage").evaluate((d: HTMLDialogElement) => d.open)) await repondre(page, "Non");
+      await page.locator("#RetourSplash").evaluate((b: HTMLButtonElement) => b.click());
+      const jeu = await page.locator("#BoutonMelodie").isEnabled();
+      if (jeu) await page.locator("#BoutonMelodie").click();
+      if ((await page.locator("#boutonJouer").textContent())?.includes("Arrêter"))
+        await page.locator("#boutonJouer").click();
+      await page.clock.runFor(2000);
+    }
+    const fin = await relever(page);
+    expect(fin.erreurs).toEqual([]);
+    expect(fin.minuteurs).toEqual([]);
+    expect(fin.images).toBe(0);
+    console.log(`flood: ${dialoguesVerifies} score dialogs checked against the counters`);
+    expect(dialoguesVerifies).toBeGreaterThan(0);
+  });
+
+  test("300 games in a row answered Oui: timers, listeners and DOM nodes stay flat, the heap stays bounded", async ({
+    page,
+  }) => {
+    test.setTimeout(600_000);
+    await demarrer(page);
+    await page.locator("#BoutonJeu").click();
+    const jouer = async () => {
+      await page.clock.runFor(70_000);
+      await expect(page.locator("#boiteTitre")).toHaveText("Nouvelle partie ?");
+      await repondre(page, "Oui");
+    };
+    for (let i = 0; i < 10; i++) await jouer();
+    const tasAvant = await tas(page);
+    const avant = await relever(page);
+    for (let i = 10; i < 300; i++) {
+      await jouer();
+      if (i % 50 === 0) await page.keyboard.press(String(1 + (i % 8)));
+    }
+    const tasApres = await tas(page);
+    const apres = await relever(page);
+    const mesure = `timers ${avant.minuteurs.length}→${apres.minuteurs.length}, listeners ${avant.ecouteurs}→${apres.ecouteurs}, nodes ${avant.noeuds}→${apres.noeuds}, heap ${(tasAvant / 1e6).toFixed(2)}→${(tasApres / 1e6).toFixed(2)} MB`;
+    console.log(`soak: ${mesure}`);
+    test.info().annotations.push({ type: "soak", description: mesure });
+    expect(apres.minuteurs.sort()).toEqual(avant.minuteurs.sort());
+    expect(apres.ecouteurs).toBe(avant.ecouteurs);
+    expect(apres.noeuds).toBe(avant.noeuds);
+    // the bound: a game may leave nothing behind; 1 MB covers the engine's own caches
+    expect(tasApres - tasAvant).toBeLessThan(1_000_000);
+    expect(apres.erreurs).toEqual([]);
+  });
+});
