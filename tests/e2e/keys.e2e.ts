@@ -85,6 +85,7 @@ test.describe("every strike path plays its key's clip", () => {
     await page.locator("#SelectTitre").selectOption({ index: 7 });
     await expect(page.locator("#do2")).toBeHidden();
     await page.keyboard.press("8");
+    expect(await clipsJoues(page)).toEqual(["do2.mp3"]);
     await page.locator("#boutonSplash").click();
     await oublierDeparts(page);
     await page.keyboard.press("1");
