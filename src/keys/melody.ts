@@ -153,7 +153,7 @@ function finDeChanson(): void {
 }
 
 export function JouerLaNote(): void {
-  const paire = etat.laChanson.substr(etat.iChanson - 1, 2);
+  const paire = etat.laChanson.slice(etat.iChanson - 1, etat.iChanson + 1);
   if (paire === "") {
     finDeChanson();
     return;
