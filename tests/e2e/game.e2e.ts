@@ -33,6 +33,28 @@ test.describe("a game", () => {
       expect(erreurs).toEqual([]);
     });
 
+  test("a flood of digit keys: every strike judged once, the dialog's score is hits minus misses", async ({ page }) => {
+    await preparer(page);
+    const aller = await lancer(page, 13);
+    let frappes = 0;
+    for (let k = 1; k <= 326; k += 3) {
+      await aller(k);
+      const rafale = "12345678".slice(0, 1 + (k % 5));
+      for (const c of rafale) await page.keyboard.press(c);
+      frappes += rafale.length;
+    }
+    await aller(326);
+    await expect(page.locator("#boiteMessage")).toBeVisible();
+    const reussites = Number(await texte(page, "LabelScore1"));
+    const erreurs = Number(await texte(page, "LabelScore0"));
+    expect(reussites + erreurs).toBe(frappes);
+    expect(reussites).toBeGreaterThan(0);
+    const score = reussites - erreurs;
+    await expect(page.locator("#boiteTexte")).toHaveText(
+      `Votre score est de ${score} point${score > 1 ? "s" : ""} sur 25`,
+    );
+  });
+
   test("a game with no strike scores 0", async ({ page }) => {
     await preparer(page);
     const aller = await lancer(page, 13);
