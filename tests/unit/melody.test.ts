@@ -154,6 +154,20 @@ describe("the waits between pairs", () => {
     vitesse(position);
     expect(etat.Intervalle).toBe(unite);
   });
+  it("a text ending on a lone letter sounds it and ends the song at once", () => {
+    choisir(8);
+    etat.cHansons[8] = "C2E";
+    etat.CoeffTemps[8] = 1;
+    const debutCas = Date.now();
+    appuyerJouer();
+    vi.advanceTimersByTime(600);
+    expect(notes()).toEqual(["do1.mp3", "mi1.mp3"]);
+    expect(etat.etatJouer).toBe(true);
+    // no duration: the end step is the next task, with no wait of its own
+    vi.advanceTimersToNextTimer();
+    expect(etat.etatJouer).toBe(false);
+    expect(Date.now() - debutCas).toBeLessThanOrEqual(601);
+  });
 });
 
 describe("the marker and the highlight", () => {
