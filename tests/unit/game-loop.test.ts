@@ -47,6 +47,17 @@ describe("ticks of a song", () => {
     expect(dialogueOuvert()).toBe(true);
   });
 
+  it("ends at the first tick strictly past the end, when a tick lands on it exactly", () => {
+    // 4 pairs of 1 unit at coefficient 1: H + C = 184 + 120 + 16 = 320, a whole number of steps
+    etat.cHansons[1] = "C1D1E1F1";
+    etat.CoeffTemps[1] = 1;
+    jouer(1);
+    vi.advanceTimersByTime(75 * 64);
+    expect([etat.h, etat.JeuEnCours]).toEqual([6000 - 320, true]);
+    tic();
+    expect(etat.JeuEnCours).toBe(false);
+  });
+
   it("searches forward only and never looks at passed blocks again", () => {
     jouer(13);
     const lus: number[] = [];

@@ -130,6 +130,14 @@ describe("the +1/−1 animation", () => {
     expect(largeurs).toEqual(Array.from({ length: 14 }, (_, k) => [19 + 4 * k, 2 + 4 * k]));
   });
 
+  it.each([
+    [35.5, 71, true],
+    [35.5, 75, false],
+    [36, 75, false],
+  ])("with a %d-pixel key, width %i still shows: %s", (largeurNote, largeur, montre) => {
+    expect(cadreSuivant({ left: 0, top: 0, width: largeur - 4, height: 2 }, largeurNote) !== null).toBe(montre);
+  });
+
   it("starts again at the new key with the new picture on a strike while it runs", () => {
     ligne(980);
     testeJeu("E");
