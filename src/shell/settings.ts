@@ -49,11 +49,7 @@ export function installerReglages(): void {
   });
   el("FlipToggleMicro").addEventListener("click", toucherMicro);
   el("FlipMasquerlesNotes").addEventListener("click", toucherMasquer);
-  const logo = el("LogoSolvane");
-  logo.addEventListener("click", () => remplacerPage(CONFIG.urlMobile));
-  logo.addEventListener("keydown", (e) => {
-    if (e.key === "Enter") remplacerPage(CONFIG.urlMobile);
-  });
+  el("LogoSolvane").addEventListener("click", () => remplacerPage(CONFIG.urlMobile));
   const don = el<HTMLAnchorElement>("PayPal1");
   don.href = CONFIG.urlDon;
   don.addEventListener("click", (e) => {

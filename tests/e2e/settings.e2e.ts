@@ -98,30 +98,36 @@ test("with storage refused the switches still move and the setting holds for the
 });
 
 test.describe("the external pages open only at the addresses of the build", () => {
+  async function ailleurs(page: Page): Promise<string[]> {
+    const demandes: string[] = [];
+    await page.route("https://example.org/**", (route) => {
+      demandes.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: "text/html", body: "<p>ailleurs</p>" });
+    });
+    return demandes;
+  }
+
   test("a tap on the logo replaces the page with the maker's page", async ({ page }) => {
-    await page.route("https://example.org/**", (route) =>
-      route.fulfill({ status: 200, contentType: "text/html", body: "<p>ailleurs</p>" }),
-    );
+    const demandes = await ailleurs(page);
     await ouvrirReglages(page);
     await page.locator("#LogoSolvane").click();
     await page.waitForURL(reglages.VITE_MAKER_URL);
+    expect(demandes).toEqual([reglages.VITE_MAKER_URL]);
   });
 
-  for (const [id, cle] of [
-    ["#LogoSolvane", "VITE_MAKER_URL"],
-    ["#PayPal1", "VITE_DONATION_URL"],
-  ] as const) {
-    test(`${id}, activated from the keyboard, replaces the page with ${cle}`, async ({ page }) => {
-      const demandes: string[] = [];
-      await page.route("https://example.org/**", (route) => {
-        demandes.push(route.request().url());
-        return route.fulfill({ status: 200, contentType: "text/html", body: "<p>ailleurs</p>" });
-      });
-      await ouvrirReglages(page);
-      await page.locator(id).focus();
-      await page.keyboard.press("Enter");
-      await page.waitForURL(reglages[cle]);
-      expect(demandes).toEqual([reglages[cle]]);
-    });
-  }
+  test("the donation button, tapped or reached from the keyboard, replaces the page with the donation page", async ({
+    page,
+  }) => {
+    const demandes = await ailleurs(page);
+    await ouvrirReglages(page);
+    await page.locator("#PayPal1").focus();
+    await page.keyboard.press("Enter");
+    await page.waitForURL(reglages.VITE_DONATION_URL);
+    await page.goBack();
+    await ouvrir(page);
+    await ouvrirReglages(page);
+    await page.locator("#PayPal1").click();
+    await page.waitForURL(reglages.VITE_DONATION_URL);
+    expect(demandes).toEqual([reglages.VITE_DONATION_URL, reglages.VITE_DONATION_URL]);
+  });
 });
