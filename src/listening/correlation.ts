@@ -17,7 +17,7 @@ export const produits = new Float64Array(LAG_MAX + 1);
 
 // Everything the transform reads lives in this closure: bundlers turn module-level
 // constants into plain variables, which the JIT then reloads on every access.
-function creerCorrelateur(): (buffer: ArrayLike<number>) => void {
+function creerCorrelateur(): (buffer: Uint8Array) => void {
   const LUS = PRODUITS + LAG_MAX;
   // 1024 + 1000 ≤ 2048: a circular correlation of this size never wraps for lags ≤ 1000.
   const N = 2048;
@@ -140,7 +140,7 @@ function creerCorrelateur(): (buffer: ArrayLike<number>) => void {
     wim[q] = -(c1i + c2i + tr);
   }
 
-  function calculer(buffer: ArrayLike<number>): void {
+  function calculer(buffer: Uint8Array): void {
     // z = x + i·y (x the first 1024 centred samples, y the first 2024), loaded in
     // bit-reversed order together with the first radix-4 step, whose twiddles are 1:
     // it takes z at j, j + 1024, j + 512 and j + 1536, where x is 0 at the second
@@ -247,7 +247,7 @@ function creerCorrelateur(): (buffer: ArrayLike<number>) => void {
   return calculer;
 }
 
-let correlateur: ((buffer: ArrayLike<number>) => void) | null = null;
+let correlateur: ((buffer: Uint8Array) => void) | null = null;
 
 /**
  * Fills `produits` with S(0) … S(LAG_MAX) for the window's first 2024 bytes.
@@ -255,7 +255,7 @@ let correlateur: ((buffer: ArrayLike<number>) => void) | null = null;
  * complex transform of size N; the real correlation comes back through a complex
  * transform of size N/2.
  */
-export function calculerProduits(buffer: ArrayLike<number>): void {
+export function calculerProduits(buffer: Uint8Array): void {
   if (correlateur === null) correlateur = creerCorrelateur();
   correlateur(buffer);
 }

@@ -34,7 +34,7 @@ const SEUIL_HAUTEUR = 0.0025;
  * Fundamental frequency of a window of unsigned 8-bit samples (128 is zero), from
  * the lag of best normalised autocorrelation over lags 8 … 1000; −1 for no pitch.
  */
-export function findFundamentalFreq(buffer: ArrayLike<number>, sampleRate: number): number {
+export function findFundamentalFreq(buffer: Uint8Array, sampleRate: number): number {
   calculerProduits(buffer);
   let meilleurLag = -1;
   let meilleur = 0;

@@ -6,7 +6,9 @@ import { ouvrir, visibles } from "./util";
 test.use({ launchOptions: avecMicro(silence()) });
 
 test.describe("listening with a silent microphone", () => {
-  test("the indicator shows in Jeu only, dimmed; leaving the game stops every track", async ({ page }) => {
+  test("the indicator shows in Jeu only, dimmed; a restart keeps listening, leaving stops every track", async ({
+    page,
+  }) => {
     await preparer(page);
     await ouvrir(page);
     expect(await visibles(page, ["boutonMicro"])).toEqual([]);
@@ -14,6 +16,11 @@ test.describe("listening with a silent microphone", () => {
     expect(await visibles(page, ["boutonMicro"])).toEqual(["boutonMicro"]);
     await expect(page.locator("#boutonMicro")).toBeDisabled();
     await expect.poll(() => pistesVivantes(page)).toEqual(["live"]);
+    // a restart keeps listening without asking again
+    await page.locator("#boutonRejouer").click();
+    await page.waitForTimeout(200);
+    expect(await lire<number>(page, "__demandes")).toBe(1);
+    expect(await pistesVivantes(page)).toEqual(["live"]);
     await page.locator("#BoutonMelodie").click();
     expect(await visibles(page, ["boutonMicro"])).toEqual([]);
     expect(await pistesVivantes(page)).toEqual(["ended"]);
