@@ -1,5 +1,6 @@
 // Fits the 320 × 460 design frame into the window and places the main screen's controls.
 import { LancerJeu } from "../game/loop";
+import { redessinerPartition } from "../keys/melody";
 import { TOUCHES } from "../keys/table";
 import { type Place, placer } from "./kit";
 import { etat } from "./state";
@@ -106,6 +107,8 @@ export function ModifieOrientation(): void {
   TOUCHES.forEach((t, i) => {
     etat[t.champGauche] = d.gauches[i];
   });
+  // a new backing store starts blank: the chosen song's score is drawn again at the new size
+  redessinerPartition();
   if (etat.JeuEnCours) {
     clearInterval(etat.timerbouge ?? undefined);
     etat.timerbouge = null;

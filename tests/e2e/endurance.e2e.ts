@@ -1,5 +1,5 @@
 // A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { relever, tas } from "./sondes";
 import { demarrer, repondre } from "./util";
 

@@ -29,11 +29,15 @@ test.describe("offline and installable", () => {
     await page.reload();
     await ouvrir(page, page.url());
     await expect(page.locator("#SelectTitre option")).toHaveCount(24);
+    // every picture comes from the worker's cache: the settings screen shows its QR code
+    await page.locator("#boutonSplash").click();
     await expect
-      .poll(() => page.evaluate(() => (document.getElementById("Plus1") as HTMLImageElement).naturalWidth))
+      .poll(() => page.evaluate(() => (document.getElementById("ImageQrCode") as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
+    await page.locator("#RetourSplash").click();
+    const avant = await departs(page); // the settings button's pop
     await page.keyboard.press("3");
-    await expect.poll(() => departs(page)).toBe(1);
+    await expect.poll(() => departs(page)).toBe(avant + 1);
   });
 
   test("offers a manifest with the app's icons, black theme and portrait standalone display", async ({

@@ -1,5 +1,5 @@
 // What a broken device or a child mashing everything does, and what must hold afterwards.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { relever } from "./sondes";
 import { demarrer, repetes, repondre, touchesVisibles } from "./util";
 

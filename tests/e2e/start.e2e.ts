@@ -203,13 +203,25 @@ test.describe("layout at three window sizes", () => {
     });
   }
 
-  test("follows a resize and survives an empty window", async ({ page }) => {
+  test("follows a resize, keeps the chosen score drawn and survives an empty window", async ({ page }) => {
     const erreurs = erreursDePage(page);
     await ouvrir(page);
+    await page.selectOption("#SelectTitre", { index: 13 });
+    const encre = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("ImagePartition") as HTMLCanvasElement;
+        const d = (t.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, t.width, t.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+        return n;
+      });
+    await expect.poll(encre).toBeGreaterThan(1000);
     await page.setViewportSize({ width: 1, height: 1 });
     await page.setViewportSize({ width: 4000, height: 200 });
     await page.setViewportSize({ width: 360, height: 640 });
-    await expect.poll(async () => (await boite(page, "do2"))[0]).toBeCloseTo(317.25, 1);
+    // the song uses no upper do, so that key is hidden: sol1 shows the new layout
+    await expect.poll(async () => (await boite(page, "sol1"))[0]).toBeCloseTo(182.25, 1);
+    await expect.poll(encre).toBeGreaterThan(1000);
     expect(erreurs).toEqual([]);
   });
 });

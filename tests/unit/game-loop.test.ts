@@ -5,7 +5,7 @@ import { etat } from "../../src/shell/state";
 import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, monterPage, preparerJeu, tic } from "./game-page";
 
 vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn() }));
+vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
 vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
 
 const dialogueOuvert = () => (document.getElementById("boiteMessage") as HTMLDialogElement).open;

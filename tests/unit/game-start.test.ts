@@ -10,7 +10,7 @@ import { etat } from "../../src/shell/state";
 import { contexteDe, jouer, jusquaLaFin, preparerJeu, texte, tic } from "./game-page";
 
 vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn() }));
+vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
 vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
 
 beforeEach(preparerJeu);

@@ -6,7 +6,7 @@ import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { disposer, monterPage } from "./game-page";
 
 vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn() }));
+vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
 vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
 
 const texte = (id: string) => document.getElementById(id)?.textContent;

@@ -9,7 +9,7 @@ import { etat } from "../../src/shell/state";
 import { jouer, preparerJeu } from "./game-page";
 
 vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn() }));
+vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
 vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
 
 const dialogue = () => document.getElementById("boiteMessage") as HTMLDialogElement;
