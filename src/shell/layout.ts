@@ -136,10 +136,11 @@ export function ajusterToile(id: string, largeur: number, hauteur: number, budge
   return echelle;
 }
 
-/** The largest scale up to dpr whose backing store stays within the pixel budget. */
+/** The largest scale up to dpr whose backing store, once each side is rounded up, stays within the pixel budget. */
 export function echelleToile(largeur: number, hauteur: number, dpr: number, budget: number): number {
   const aire = Math.ceil(largeur) * Math.ceil(hauteur);
   if (aire <= 0) return Math.max(1, dpr);
-  const max = Math.sqrt(budget / aire);
-  return Math.max(Math.min(dpr, max), Math.min(1, max));
+  let e = Math.max(Math.min(dpr, Math.sqrt(budget / aire)), Math.min(1, Math.sqrt(budget / aire)));
+  while (e > 0.01 && Math.ceil(largeur * e) * Math.ceil(hauteur * e) > budget) e *= 0.999;
+  return e;
 }

@@ -70,12 +70,14 @@ describe("canvas backing-store scale", () => {
     // css width, css height, devicePixelRatio, budget, expected scale
     [320, 184, 2, 16e6, 2],
     [414, 5960, 3, 16e6, Math.sqrt(16e6 / (414 * 5960))],
+    [375, 5960, 3, 16e6, Math.sqrt(16e6 / (375 * 5960))],
     [414, 5960, 1, 16e6, 1],
     [320, 5960, 2, 16e6, 2],
     [0, 0, 3, 16e6, 3],
   ])("%i × %i at dpr %f within %i pixels scales by %f", (l, h, dpr, budget, attendu) => {
     const e = echelleToile(l, h, dpr, budget);
-    expect(e).toBeCloseTo(attendu, 9);
-    if (l * h > 0) expect(Math.ceil(l * e) * Math.ceil(h * e)).toBeLessThanOrEqual(budget * 1.001);
+    // within a thousandth of the ideal scale, and never over the budget once rounded up
+    expect(Math.abs(e - attendu) / attendu).toBeLessThan(0.002);
+    if (l * h > 0) expect(Math.ceil(l * e) * Math.ceil(h * e)).toBeLessThanOrEqual(budget);
   });
 });
