@@ -82,28 +82,35 @@ function creerCorrelateur(): (buffer: Uint8Array) => void {
     const w2i = t2i;
     const w3r = t3r;
     const w3i = t3i;
+    // Twiddles are read once per j and applied to every block: the first steps have
+    // few twiddles and many blocks.
     for (; h < hFin; h *= 4) {
       const bloc = 4 * h;
-      for (let debut = 0; debut < n; debut += bloc) {
-        for (let j = 0; j < h; j++) {
-          const p0 = debut + j;
+      for (let j = 0; j < h; j++) {
+        const w = h + j;
+        const c1 = w1r[w];
+        const s1 = w1i[w];
+        const c2 = w2r[w];
+        const s2 = w2i[w];
+        const c3 = w3r[w];
+        const s3 = w3i[w];
+        for (let p0 = j; p0 < n; p0 += bloc) {
           const p1 = p0 + h;
           const p2 = p1 + h;
           const p3 = p2 + h;
-          const w = h + j;
           // t1 = x1·w^2j, t2 = x2·w^j, t3 = x3·w^3j
           const x1r = xr[p1];
           const x1i = xi[p1];
-          const t1re = x1r * w2r[w] - x1i * w2i[w];
-          const t1im = x1r * w2i[w] + x1i * w2r[w];
+          const t1re = x1r * c2 - x1i * s2;
+          const t1im = x1r * s2 + x1i * c2;
           const x2r = xr[p2];
           const x2i = xi[p2];
-          const t2re = x2r * w1r[w] - x2i * w1i[w];
-          const t2im = x2r * w1i[w] + x2i * w1r[w];
+          const t2re = x2r * c1 - x2i * s1;
+          const t2im = x2r * s1 + x2i * c1;
           const x3r = xr[p3];
           const x3i = xi[p3];
-          const t3re = x3r * w3r[w] - x3i * w3i[w];
-          const t3im = x3r * w3i[w] + x3i * w3r[w];
+          const t3re = x3r * c3 - x3i * s3;
+          const t3im = x3r * s3 + x3i * c3;
           const a0r = xr[p0] + t1re;
           const a0i = xi[p0] + t1im;
           const a1r = xr[p0] - t1re;
@@ -147,7 +154,7 @@ function creerCorrelateur(): (buffer: Uint8Array) => void {
     // and fourth, and y is 0 from 2024 on.
     for (let j = 0; j < 512; j++) {
       const u = buffer[j] - 128;
-      const v = j + 1024 < LUS ? buffer[j + 1024] - 128 : 0;
+      const v = buffer[j + 1024] - 128;
       const s = buffer[j + 512] - 128;
       const w = j + 1536 < LUS ? buffer[j + 1536] - 128 : 0;
       const p = bitsN[j];
