@@ -6,7 +6,7 @@ import { calculerProduits, LAG_MAX, PRODUITS, produits } from "./correlation";
 
 const CLASSES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
 const REFERENCES = [432, 434, 436, 438, 440, 442, 444, 446];
-// The published 440 table has these two a hundredth below the rounded formula.
+// E5 and D8 of the 440 table sit a hundredth below the rounded formula; they are kept as given.
 const RETOUCHES_440: Record<number, number> = { 64: 659.25, 98: 4698.63 };
 
 /** The eight note tables of 108 entries, "C0" … "B8", keyed by the pitch of A4. */
@@ -24,7 +24,8 @@ export function construireFreqTable(): Record<string, EntreeNote[]> {
 }
 
 // Samples are (b − 128) / 128, so a lag's sum of products is S(k) / 16384 with S(k)
-// an integer: dividing the exact S(k) gives the very score the float sum gives.
+// an integer below 2^24: a float sum of those products never rounds, and neither does
+// S(k) / 16384, so dividing the exact S(k) gives the float sum's score to the bit.
 const ECHELLE = 128 * 128;
 const LAG_MIN = 8;
 const SEUIL_ARRET = 0.9;
