@@ -69,18 +69,11 @@ export function echelleBande(): number {
   return echelle;
 }
 
-// The backing store rounds each side up, so the budget must hold (l·e + 1)(h·e + 1).
-function echelleMax(l: number, h: number): number {
-  const a = l * h;
-  if (a <= 0) return Number.POSITIVE_INFINITY;
-  return (-(l + h) + Math.sqrt((l + h) ** 2 - 4 * a * (1 - BUDGET_PIXELS))) / (2 * a);
-}
-
 // Crisp on dense screens, but never past the one-canvas pixel limit: at 3× on a 414-wide
 // phone the full-density strip would need 22 million pixels.
 function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRenderingContext2D | null {
   const dpr = globalThis.devicePixelRatio || 1;
-  echelle = Math.min(echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS), echelleMax(largeur, HAUTEUR_BANDE));
+  echelle = echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS);
   const l = Math.max(1, Math.ceil(largeur * echelle));
   const h = Math.max(1, Math.ceil(HAUTEUR_BANDE * echelle));
   if (toile.width !== l) toile.width = l;

@@ -136,11 +136,15 @@ export function ajusterToile(id: string, largeur: number, hauteur: number, budge
   return echelle;
 }
 
-/** The largest scale up to dpr whose backing store, once each side is rounded up, stays within the pixel budget. */
+/**
+ * The largest scale up to dpr (at least 1 where the budget allows) whose backing store stays within
+ * the pixel budget once each side is rounded up: (l·e + 1)(h·e + 1) ≤ budget bounds ⌈l·e⌉·⌈h·e⌉.
+ */
 export function echelleToile(largeur: number, hauteur: number, dpr: number, budget: number): number {
-  const aire = Math.ceil(largeur) * Math.ceil(hauteur);
-  if (aire <= 0) return Math.max(1, dpr);
-  let e = Math.max(Math.min(dpr, Math.sqrt(budget / aire)), Math.min(1, Math.sqrt(budget / aire)));
-  while (e > 0.01 && Math.ceil(largeur * e) * Math.ceil(hauteur * e) > budget) e *= 0.999;
-  return e;
+  const souhait = Math.max(1, dpr);
+  const a = largeur * hauteur;
+  if (a <= 0) return souhait;
+  const b = largeur + hauteur;
+  const max = (-b + Math.sqrt(b * b - 4 * a * (1 - budget))) / (2 * a);
+  return Math.min(souhait, max);
 }

@@ -103,9 +103,9 @@ test.describe("sound clips decoded by Chromium", () => {
       const table = ecoute.construireFreqTable()["440"];
       for (const debut of [0.05, 0.1, 0.2, 0.3, 0.4, 0.5]) {
         const i = Math.round(debut * d.taux);
-        const fenetre = d.echantillons
-          .slice(i, i + 2048)
-          .map((v) => Math.max(0, Math.min(255, Math.round(128 + v * 127))));
+        const fenetre = Uint8Array.from(d.echantillons.slice(i, i + 2048), (v) =>
+          Math.max(0, Math.min(255, Math.round(128 + v * 127))),
+        );
         const entendu = ecoute.findClosestNote(ecoute.findFundamentalFreq(fenetre, d.taux), table).n;
         expect(entendu, `heard at ${debut} s`).toBe(note);
       }
