@@ -81,7 +81,7 @@ async function visite(page, cdp, url) {
   return { ms: await page.evaluate(() => window.finMain), octets };
 }
 
-async function mesurer(url, horsLigne) {
+async function mesurer(url, horsLigne, reseau = LENT_3G) {
   const navigateur = await chromium.launch({ executablePath: CHROMIUM, args: ARGS });
   const contexte = await navigateur.newContext({ viewport: { width: 320, height: 460 } });
   await contexte.addInitScript(OBSERVER);
@@ -89,7 +89,7 @@ async function mesurer(url, horsLigne) {
   const cdp = await contexte.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: false });
-  await cdp.send("Network.emulateNetworkConditions", LENT_3G);
+  if (reseau) await cdp.send("Network.emulateNetworkConditions", reseau);
   const premiere = await visite(page, cdp, url);
   let seconde;
   if (horsLigne) {
@@ -97,7 +97,7 @@ async function mesurer(url, horsLigne) {
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await contexte.setOffline(true);
-    await cdp.send("Network.emulateNetworkConditions", { ...LENT_3G, offline: true });
+    await cdp.send("Network.emulateNetworkConditions", { ...(reseau ?? LENT_3G), offline: true });
     seconde = await visite(page, cdp, url);
   } else {
     seconde = await visite(page, cdp, url);
@@ -118,6 +118,11 @@ try {
   ligne("empty Vite page, first visit", base.premiere);
   ligne("empty Vite page, second visit", base.seconde);
   console.log(`ratio app/empty, first visit: ${(app.premiere.ms / base.premiere.ms).toFixed(2)}`);
+  const libreApp = await mesurer("http://127.0.0.1:4391/tintabelle/", false, null);
+  const libreBase = await mesurer("http://127.0.0.1:4392/tintabelle/", false, null);
+  console.log("no throttling (loopback), navigation to end of start-up");
+  ligne("app, first visit", libreApp.premiere);
+  ligne("empty Vite page, first visit", libreBase.premiere);
 } finally {
   for (const s of serveurs) s.kill();
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { lancer, preparer } from "./game-outils";
 import { ouvrir } from "./util";
 
 async function scanner(page: Page): Promise<string[]> {
@@ -59,5 +60,17 @@ test.describe("accessibility", () => {
     await page.locator("#RetourSplash").focus();
     await page.keyboard.press("Enter");
     await expect(page.locator("#FrmMenuGeneral")).toBeVisible();
+  });
+
+  test("the score dialog takes the focus and gives it back to the control that had it", async ({ page }) => {
+    await preparer(page);
+    const jusqua = await lancer(page, 13);
+    await page.locator("#boutonRejouer").focus();
+    await jusqua(400);
+    await expect(page.locator("#boiteTitre")).toHaveText("Nouvelle partie ?");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Oui");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#boiteMessage")).toBeHidden();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("boutonRejouer");
   });
 });

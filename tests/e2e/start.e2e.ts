@@ -131,6 +131,14 @@ test.describe("start-up", () => {
     await expect(page.locator("#boiteMessage")).toBeHidden();
   });
 
+  test("shows the screen the page address names, and only a known one", async ({ page }) => {
+    await ouvrir(page, "./#FrmsplashSolvane");
+    expect(await visibles(page, ["FrmMenuGeneral", "FrmsplashSolvane"])).toEqual(["FrmsplashSolvane"]);
+    await page.goto("about:blank");
+    await ouvrir(page, `${test.info().project.use.baseURL}#FrmInconnu`);
+    expect(await visibles(page, ["FrmMenuGeneral", "FrmsplashSolvane"])).toEqual(["FrmMenuGeneral"]);
+  });
+
   test("runs Main at the phone bridge's ready event, not at page load, and only once", async ({ page }) => {
     await page.addInitScript(() => {
       (window as unknown as { cordova: object }).cordova = {};
