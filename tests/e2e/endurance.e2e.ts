@@ -1,18 +1,8 @@
 // A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
 import { expect, test } from "@playwright/test";
+import { aleatoire as hasard } from "../unit/pitch-reference";
 import { relever, tas } from "./sondes";
 import { demarrer, repondre } from "./util";
-
-function hasard(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CONTROLES = [
   "BoutonJeu",
