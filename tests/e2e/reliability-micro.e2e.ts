@@ -25,6 +25,31 @@ test.describe("microphone faults", () => {
     await fin(page);
   });
 
+  test("listening records nothing and sends nothing: no MediaRecorder, no request while the microphone is open", async ({
+    page,
+  }) => {
+    await demarrer(page, () => {
+      const w = window as unknown as { enregistreurs: number };
+      w.enregistreurs = 0;
+      const Original = window.MediaRecorder;
+      window.MediaRecorder = new Proxy(Original, {
+        construct(cible, args) {
+          w.enregistreurs++;
+          return Reflect.construct(cible, args);
+        },
+      });
+    });
+    const requetes: string[] = [];
+    await page.locator("#BoutonJeu").click();
+    await expect.poll(async () => (await relever(page)).pistesOuvertes).toBe(1);
+    page.on("request", (r) => requetes.push(r.url()));
+    await page.clock.runFor(10_000);
+    await page.waitForTimeout(500);
+    expect(requetes).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { enregistreurs: number }).enregistreurs)).toBe(0);
+    await fin(page);
+  });
+
   test("refused: microphone play is withdrawn, the game goes on, nothing stays open", async ({ page }) => {
     await demarrer(page, () => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("non", "NotAllowedError"));
