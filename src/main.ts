@@ -37,6 +37,9 @@ function etapeChargee(): void {
   if ("cordova" in window) document.addEventListener("deviceready", Main, { once: true });
   else Main();
   enregistrerServiceWorker();
+  // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
+  // and are fetched now so that a first strike shows its mark at once.
+  for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
 }
 
 // Only a page served over http(s) can hold a service worker; from file:// inside a phone
