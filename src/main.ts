@@ -1,14 +1,15 @@
 // The page stage: handlers in place while the page is read, screens made ready at load,
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
+import { installerReglages } from "./app/settings";
+import { Main } from "./app/start";
+import { cabler } from "./app/wiring";
 import { installerJeu } from "./game/loop";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
 import { enregistrerClips } from "./keys/sound";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
-import { installerReglages } from "./shell/settings";
-import { Main } from "./shell/start";
 
 function ecranDemande(): string {
   const nom = decodeURIComponent(location.hash.slice(1));
@@ -51,6 +52,7 @@ function enregistrerServiceWorker(): void {
   });
 }
 
+cabler();
 // The clips are decoded while the page loads, before Main, so a strike never waits for one.
 void enregistrerClips();
 etapeLecture();

@@ -17,6 +17,7 @@ function lancer(nom, commande, args, env = {}) {
 
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 lancer("lint", npx, ["biome", "check", "."]);
+lancer("imports", process.execPath, ["tools/imports.mjs", "src"]);
 lancer("types", npx, ["tsc", "--noEmit"]);
 
 const jsonUnit = join(dossier, "unit.json");

@@ -30,6 +30,12 @@ export function cadreSuivant(c: Cadre, largeurNote: number): Cadre | null {
   return { left: c.left - 2, top: c.top - 2, width, height: c.height + 4 };
 }
 
+/** A new game: no point yet, no block scored. */
+export function remettreCompteurs(): void {
+  etat.LastIndiceNoteJouee = -1;
+  etat.Score = 0;
+}
+
 let cadre: Cadre = { left: 0, top: 0, width: 19, height: 2 };
 
 function compter(id: string): void {

@@ -1,19 +1,37 @@
 // The game loop: entering and leaving "Jeu", starting a game, and the 75 ms tick that
 // moves the window up the strip, draws the play line and finds the current note.
 import { beep, Masquagedesnotes } from "../keys/keys";
-import { AfficherBoutonJouer } from "../keys/melody";
+import { AfficherBoutonJouer, interrompreMelodie, prendreLaChanson } from "../keys/melody";
 import { toggleMicrophone, turnOffMicrophone } from "../listening/microphone";
-import { cacher, el } from "../shell/kit";
-import { AfficherChoixMode } from "../shell/modes";
+import { oublierNoteEntendue } from "../listening/pitch";
+import { el } from "../shell/kit";
+import { AfficherChoixMode, fixerMode } from "../shell/modes";
 import { etat } from "../shell/state";
-import { TirerAuSortuneMelodie } from "./draw";
-import { arreterAnimation } from "./judge";
-import { AficherScore, oublierScore } from "./score";
+import { arreterAnimation, remettreCompteurs } from "./judge";
+import { TirerAuSortuneMelodie } from "./random-song";
 import { DessinerChanson, echelleBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
 
 export const PERIODE_SCROLL_MS = 75;
 export const PAS_SCROLL = 5;
 const TOLERANCE = 4;
+
+/** The end of a song opens the score dialog, which sits above the loop; set once by the wiring. */
+export const crochetsJeu = {
+  finDePartie: (): void => {},
+};
+
+// Counts game starts and exits, so that a score dialog left open can tell its game is gone.
+let partie = 0;
+
+/** The number of the game now running or last left; it changes at every start and exit. */
+export function numeroPartie(): number {
+  return partie;
+}
+
+/** The running game stops where it is; the score dialog follows. */
+export function terminerPartie(): void {
+  etat.JeuEnCours = false;
+}
 
 /**
  * The current note at play-line row p, searching forward from block `indice`:
@@ -92,7 +110,7 @@ export function avanceScroll(): void {
   if (etat.h < etat.HComplet - etat.totalHauteur) {
     if (etat.mediaDisponible) turnOffMicrophone();
     arreterScroll();
-    AficherScore();
+    crochetsJeu.finDePartie();
   }
 }
 
@@ -101,19 +119,36 @@ function arreterScroll(): void {
   etat.timerbouge = null;
 }
 
+/** Holds the scroll where it is (the microphone warning is open). */
+export function suspendreScroll(): void {
+  arreterScroll();
+}
+
+/** Starts the scroll again from where it was held. */
+export function reprendreScroll(): void {
+  arreterScroll();
+  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+}
+
+/** After a new layout, a running game starts again on the same song at the new size. */
+export function relancerSiEnCours(): void {
+  if (!etat.JeuEnCours) return;
+  arreterScroll();
+  LancerJeu();
+}
+
 export function LancerJeu(): void {
-  oublierScore();
-  etat.laChanson = etat.cHansons[etat.IndiceMelodie] ?? "";
+  partie++;
+  prendreLaChanson(etat.cHansons[etat.IndiceMelodie] ?? "");
   DessinerChanson();
   etat.h = etat.HComplet;
   const fenetre = tailleZoneJeu();
   etat.largeurZoneJeu = fenetre.largeur;
   etat.hauteurZoneJeu = fenetre.hauteur;
-  etat.aNote = "--";
+  oublierNoteEntendue();
   etat.JeuEnCours = true;
   etat.IndiceNoteJouee = 0;
-  etat.LastIndiceNoteJouee = -1;
-  etat.Score = 0;
+  remettreCompteurs();
   etat.valeurNoteJouee = "";
   for (const [id, texte] of [
     ["LabelScore0", "0"],
@@ -131,23 +166,18 @@ export function LancerJeu(): void {
 
 function entrerJeu(): void {
   beep();
-  etat.etatJouer = false;
-  etat.CHoixMode = 1;
+  interrompreMelodie();
+  fixerMode(1);
   TirerAuSortuneMelodie();
-  if (etat.TimerRef !== null) clearTimeout(etat.TimerRef);
-  etat.TimerRef = null;
-  cacher("marqueur");
-  if (etat.TimerMarqueur !== null) clearTimeout(etat.TimerMarqueur);
-  etat.TimerMarqueur = null;
   AfficherChoixMode();
   LancerJeu();
 }
 
 function quitterJeu(): void {
   beep();
-  etat.CHoixMode = 0;
+  fixerMode(0);
   etat.JeuEnCours = false;
-  oublierScore();
+  partie++;
   Masquagedesnotes("ABCDEFGH");
   arreterScroll();
   arreterAnimation();

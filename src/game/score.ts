@@ -3,10 +3,10 @@
 import { Masquagedesnotes } from "../keys/keys";
 import { AfficherBoutonJouer } from "../keys/melody";
 import { boiteMessage } from "../shell/kit";
-import { AfficherChoixMode } from "../shell/modes";
+import { AfficherChoixMode, fixerMode } from "../shell/modes";
 import { etat } from "../shell/state";
-import { TirerAuSortuneMelodie } from "./draw";
-import { LancerJeu } from "./loop";
+import { LancerJeu, numeroPartie, terminerPartie } from "./loop";
+import { TirerAuSortuneMelodie } from "./random-song";
 
 /** Tenths of the best score, never below 0. */
 export function noteSur10(score: number, maxNotes: number): number {
@@ -30,23 +30,20 @@ export function texteScore(score: number, maxNotes: number): string {
 // makes its answer void, so a late "Oui" or "Non" cannot act on another game.
 let dialogue = 0;
 let attendu = -1;
-
-/** Voids the answer of a score dialog still open. */
-export function oublierScore(): void {
-  attendu = -1;
-}
+let partieAttendue = -1;
 
 export function AficherScore(): void {
-  etat.JeuEnCours = false;
+  terminerPartie();
   const numero = ++dialogue;
   attendu = numero;
+  partieAttendue = numeroPartie();
   boiteMessage({
     titre: "Nouvelle partie ?",
     texte: texteScore(etat.Score, etat.MaxNotes),
     image: imageNote(noteSur10(etat.Score, etat.MaxNotes)),
     boutons: ["Non", "Oui"],
     reponse: (resultat) => {
-      if (attendu !== numero) return;
+      if (attendu !== numero || partieAttendue !== numeroPartie()) return;
       ResuMsgbox(resultat);
     },
   });
@@ -59,7 +56,7 @@ export function ResuMsgbox(result: string): void {
     LancerJeu();
     return;
   }
-  etat.CHoixMode = 0;
+  fixerMode(0);
   Masquagedesnotes("ABCDEFGH");
   AfficherBoutonJouer(true);
   AfficherChoixMode();

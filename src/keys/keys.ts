@@ -1,15 +1,22 @@
 // The eight keys: every way of striking them, the highlight, the key routines and the
 // key hiding that songs and games ask for.
-import { testeJeu } from "../game/judge";
-import { testeModeMicro } from "../listening/microphone";
 import { el } from "../shell/kit";
 import { etat } from "../shell/state";
-import { surAppui } from "./appui";
+import { surAppui } from "./press";
 import { jouerClip } from "./sound";
 import { type LettreNote, TOUCHES, type Touche } from "./table";
 
 const DUREE_ENCADRE_MS = 250;
 export const TOUTES_LES_NOTES = "ABCDEFGH";
+
+/**
+ * What a strike must reach above the keys: the game's judge of a struck letter and the
+ * source check of an on-screen press. Set once at start by the wiring.
+ */
+export const crochetsTouches = {
+  juger: (_lettre: LettreNote): void => {},
+  verifierSource: (): void => {},
+};
 
 export function Encadre(touche: HTMLElement): void {
   touche.style.borderWidth = "4px";
@@ -27,7 +34,7 @@ export function DesEncadreKey(): void {
 
 function routine(touche: Touche): () => void {
   return () => {
-    if (etat.JeuEnCours) testeJeu(touche.lettre);
+    if (etat.JeuEnCours) crochetsTouches.juger(touche.lettre);
     if (etat.DepuisClavier) etat.DepuisClavier = false;
     else jouerClip(touche.clip);
   };
@@ -43,7 +50,7 @@ export const AudioPlayLa1 = la1;
 export const AudioPlaySi1 = si1;
 export const AudioPlayDo2 = do2;
 
-/** The key routines by note letter, for the melody player and the microphone. */
+/** The key routines by note letter, for the melody player. */
 export const routinesTouches: Record<LettreNote, () => void> = {
   C: do1,
   D: re1,
@@ -54,6 +61,17 @@ export const routinesTouches: Record<LettreNote, () => void> = {
   B: si1,
   H: do2,
 };
+
+/** A strike heard by the microphone: judged like any other, its clip not played. */
+export function frapperEntendue(lettre: LettreNote): void {
+  etat.DepuisClavier = true;
+  routinesTouches[lettre]();
+}
+
+/** The strike now being routed comes from the screen or a digit: its clip plays. */
+export function frappeDeLEcran(): void {
+  etat.DepuisClavier = false;
+}
 
 export function AudioPlayPop(): void {
   jouerClip("pop.mp3");
@@ -79,7 +97,7 @@ export function Masquagedesnotes(texte: string): void {
 
 /** A touch on the key itself: the source check first, then the key routine; no highlight. */
 export function toucherTouche(touche: Touche): void {
-  testeModeMicro();
+  crochetsTouches.verifierSource();
   routinesTouches[touche.lettre]();
 }
 

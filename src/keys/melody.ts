@@ -2,8 +2,8 @@
 import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
 import { etat } from "../shell/state";
 import { duree } from "../songs/notes";
-import { surAppui } from "./appui";
 import { beep, DesEncadre, DesEncadreKey, Encadre, Masquagedesnotes, routinesTouches, TOUTES_LES_NOTES } from "./keys";
+import { surAppui } from "./press";
 import { TOUCHES, toucheDeLettre } from "./table";
 
 export interface Ajustement {
@@ -82,6 +82,26 @@ export function redessinerPartition(): void {
     const place = lirePlace("ImagePartition");
     resize(etat.Partition[n], place.width, place.height, etat.wPartition[n], etat.hPartition[n]);
   }
+}
+
+/** Start values of playback: nothing playing, the middle speed, the marker's time. */
+export function preparerMelodie(): void {
+  etat.etatJouer = false;
+  etat.Intervalle = 300;
+  etat.DureeMarqueur = 500;
+}
+
+/** The song a game plays becomes the current song. */
+export function prendreLaChanson(notes: string): void {
+  etat.laChanson = notes;
+}
+
+/** Stops a melody where it is for a game: no next note, no marker, the play button at rest. */
+export function interrompreMelodie(): void {
+  etat.etatJouer = false;
+  etat.TimerRef = annuler(etat.TimerRef);
+  cacher("marqueur");
+  etat.TimerMarqueur = annuler(etat.TimerMarqueur);
 }
 
 export function AfficherBoutonJouer(pret: boolean): void {

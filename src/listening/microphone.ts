@@ -2,12 +2,26 @@
 // detection reads each frame, taking it down, and the one-time warning when on-screen
 // keys are used while the microphone listens.
 
-import { avanceScroll, PERIODE_SCROLL_MS } from "../game/loop";
+import { frappeDeLEcran } from "../keys/keys";
 import { boiteMessage, cacher, fixerInterrupteur } from "../shell/kit";
+import { fixerJeuMicro } from "../shell/preferences";
 import { etat } from "../shell/state";
-import { detectPitch, libererFenetre, preparerFenetre, updateNote } from "./pitch";
+import { arreterDetection, detectPitch, preparerFenetre, updateNote } from "./pitch";
 
 const FENETRE = 2048;
+
+/** The game's scroll, paused while the warning is open; set once at start by the wiring. */
+export const crochetsEcoute = {
+  suspendreJeu: (): void => {},
+  reprendreJeu: (): void => {},
+};
+
+/** Start values of listening: nothing requested yet, the warning still to come. */
+export function preparerMicro(disponible: boolean): void {
+  etat.premierModeMicro = true;
+  etat.isMicrophoneInUse = false;
+  etat.mediaDisponible = disponible;
+}
 
 type Rappel = (stream: MediaStream) => void;
 type Echec = (erreur: unknown) => void;
@@ -139,9 +153,7 @@ function demonterChaine(): void {
   }
   etat.sourceAudioNode = null;
   etat.analyserAudioNode = null;
-  if (etat.frameId !== null) cancelAnimationFrame(etat.frameId as number);
-  etat.frameId = null;
-  libererFenetre();
+  arreterDetection();
 }
 
 /** Ends the listening period; safe to call when listening is off. */
@@ -162,12 +174,11 @@ const TEXTE_AVERTISSEMENT = [
 
 /** First step of every on-screen key press: the once-per-run source-conflict warning. */
 export function testeModeMicro(): void {
-  etat.DepuisClavier = false;
+  frappeDeLEcran();
   if (!etat.premierModeMicro || !etat.mediaDisponible || etat.JeuMicro !== "Oui") return;
   etat.premierModeMicro = false;
   if (!etat.JeuEnCours) return;
-  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
-  etat.timerbouge = null;
+  crochetsEcoute.suspendreJeu();
   boiteMessage({
     titre: "Sources sonores multiples",
     texte: TEXTE_AVERTISSEMENT,
@@ -179,10 +190,9 @@ export function testeModeMicro(): void {
 /** Applies the warning's answer and restarts the scroll. */
 export function ResuMsgboxMicro(resu: string): void {
   if (resu === "Oui") {
-    etat.JeuMicro = "Non";
+    fixerJeuMicro("Non");
     fixerInterrupteur("FlipToggleMicro", "Non");
     cacher("boutonMicro");
   }
-  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
-  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+  crochetsEcoute.reprendreJeu();
 }

@@ -1,13 +1,13 @@
 // Heard pitch to key strikes: autocorrelation of the microphone window, the nearest
 // note of an equal-tempered table, and the hold time before a note strikes its key.
 
-import { routinesTouches } from "../keys/keys";
+import { frapperEntendue } from "../keys/keys";
 import type { LettreNote } from "../keys/table";
 import { plateforme } from "../shell/platform";
 import { etat } from "../shell/state";
-import { findClosestNote, findFundamentalFreq } from "./hauteur";
+import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
 
-export { construireFreqTable, findClosestNote, findFundamentalFreq } from "./hauteur";
+export { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
 
 const TOUCHE_ENTENDUE: Record<string, LettreNote> = {
   C6: "C",
@@ -27,10 +27,7 @@ export function updateNote(note: string): void {
   if (note === etat.aNote) {
     if (!etat.NoteAffiche && plateforme.maintenant() - etat.DebutNoteTimer > MAINTIEN_MS) {
       const lettre = TOUCHE_ENTENDUE[note];
-      if (lettre !== undefined) {
-        etat.DepuisClavier = true;
-        routinesTouches[lettre]();
-      }
+      if (lettre !== undefined) frapperEntendue(lettre);
       etat.NoteAffiche = true;
     }
   } else {
@@ -38,6 +35,19 @@ export function updateNote(note: string): void {
     etat.DebutNoteTimer = plateforme.maintenant();
   }
   etat.aNote = note;
+}
+
+/** Start values of detection: the clock, the hold flag and the note tables at A = 440 Hz. */
+export function preparerDetection(): void {
+  etat.DebutNoteTimer = plateforme.maintenant();
+  etat.NoteAffiche = false;
+  etat.baseFreq = 440;
+  etat.freqTable = construireFreqTable();
+}
+
+/** Forgets the last heard note, so a new game starts from silence. */
+export function oublierNoteEntendue(): void {
+  etat.aNote = "--";
 }
 
 // One byte window per listening period, read by every frame of that period.
@@ -51,6 +61,13 @@ export function preparerFenetre(taille: number): void {
 /** Drops the listening period's byte window. */
 export function libererFenetre(): void {
   fenetre = null;
+}
+
+/** Ends detection: no frame pending, no window kept. */
+export function arreterDetection(): void {
+  if (etat.frameId !== null) cancelAnimationFrame(etat.frameId as number);
+  etat.frameId = null;
+  libererFenetre();
 }
 
 /** One display frame of detection; requests the next frame. */

@@ -1,6 +1,4 @@
 // Fits the 320 × 460 design frame into the window and places the main screen's controls.
-import { LancerJeu } from "../game/loop";
-import { redessinerPartition } from "../keys/melody";
 import { TOUCHES } from "../keys/table";
 import { type Place, placer } from "./kit";
 import { etat } from "./state";
@@ -9,6 +7,11 @@ export const LARGEUR_DESSIN = 320;
 export const HAUTEUR_DESSIN = 460;
 const LARGEUR_MARQUEUR = 20;
 const HAUTEUR_NUMERO = 24;
+
+/** What follows a new layout above this layer (the score redrawn, a running game restarted); set once by the wiring. */
+export const crochetsDisposition = {
+  apresDisposition: (): void => {},
+};
 
 export interface Disposition {
   ww: number;
@@ -107,13 +110,7 @@ export function ModifieOrientation(): void {
   TOUCHES.forEach((t, i) => {
     etat[t.champGauche] = d.gauches[i];
   });
-  // a new backing store starts blank: the chosen song's score is drawn again at the new size
-  redessinerPartition();
-  if (etat.JeuEnCours) {
-    clearInterval(etat.timerbouge ?? undefined);
-    etat.timerbouge = null;
-    LancerJeu();
-  }
+  crochetsDisposition.apresDisposition();
 }
 
 // Drawing units stay CSS pixels; only the backing store follows the screen's density.

@@ -9,6 +9,11 @@ export function rgbTOhex(valeurRGB: string): string {
   return `#${hex.join("").toLowerCase()}`;
 }
 
+/** The current mode, 0 "Comptines" or 1 "Jeu"; its controls follow at the next AfficherChoixMode. */
+export function fixerMode(mode: 0 | 1): void {
+  etat.CHoixMode = mode;
+}
+
 export function AfficherChoixMode(): void {
   if (etat.CHoixMode === 0) {
     activer("BoutonMelodie", false);

@@ -49,7 +49,7 @@ test.describe("listening with a silent microphone", () => {
       const boite = page.locator("#boiteMessage");
       await expect(boite).toBeVisible();
       await expect(page.locator("#boiteTitre")).toHaveText("Sources sonores multiples");
-      expect(await page.locator("#boiteTexte").evaluate((e) => (e as HTMLElement).innerText)).toBe(
+      expect(await page.locator("#boiteTexte").evaluate((e) => (e as HTMLElement).textContent)).toBe(
         "Votre microphone est actif pour un jeu sur vrai tintabelle.\n" +
           "Le jeu au clavier virtuel peut fausser les résultats.\n\n" +
           "Souhaitez-vous invalider le microphone ? (pour le rétablir ultérieurement, modifiez les paramètres)",

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TirerAuSortuneMelodie, tirer } from "../../src/game/draw";
+import { TirerAuSortuneMelodie, tirer } from "../../src/game/random-song";
 import { plateforme } from "../../src/shell/platform";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
-import { monterPage } from "./game-page";
+import { monterPage } from "./page";
 import { aleatoire } from "./pitch-reference";
-
-vi.mock("../../src/game/loop", () => ({ LancerJeu: vi.fn() }));
 
 const VIDE = " ".repeat(23);
 

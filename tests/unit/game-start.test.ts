@@ -2,18 +2,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testeJeu } from "../../src/game/judge";
 import { installerJeu, LancerJeu } from "../../src/game/loop";
-import { beep, Masquagedesnotes } from "../../src/keys/keys";
-import { AfficherBoutonJouer } from "../../src/keys/melody";
-import { toggleMicrophone, turnOffMicrophone } from "../../src/listening/microphone";
+import { touchesMontrees } from "../../src/keys/keys";
 import { ModifieOrientation } from "../../src/shell/layout";
 import { etat } from "../../src/shell/state";
-import { contexteDe, jouer, jusquaLaFin, preparerJeu, texte, tic } from "./game-page";
+import { contexteDe, jouer, jusquaLaFin, lettresMontrees, microEnAttente, preparerJeu, texte, tic } from "./page";
 
-vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
-vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
+// The clips played, as the sound player received them.
+const clips = vi.hoisted(() => [] as string[]);
+vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => clips.push(nom) }));
+const beeps = () => clips.filter((c) => c === "pop.mp3").length;
+const montreesPour = (notes: string) =>
+  touchesMontrees(notes, etat.MasquerlesNotes)
+    .map((m, i) => (m ? "CDEFGABH"[i] : ""))
+    .join("");
 
-beforeEach(preparerJeu);
+let demandes: ReturnType<typeof microEnAttente>;
+beforeEach(() => {
+  preparerJeu();
+  clips.length = 0;
+  demandes = microEnAttente();
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,7 +43,7 @@ describe("starting and restarting", () => {
       "",
       "--",
     ]);
-    expect(Masquagedesnotes).toHaveBeenLastCalledWith(etat.cHansons[13]);
+    expect(lettresMontrees()).toBe(montreesPour(etat.cHansons[13]));
   });
 
   it("a burst of layout changes leaves one scroll timer and the same song from its start", () => {
@@ -75,18 +83,18 @@ describe("starting and restarting", () => {
     installerJeu();
     Object.assign(etat, { mediaDisponible: true, JeuMicro: "Oui" });
     jouer(13);
-    expect(toggleMicrophone).toHaveBeenCalledTimes(1);
-    etat.isMicrophoneInUse = true;
+    expect(demandes).toHaveBeenCalledTimes(1);
+    expect(etat.isMicrophoneInUse).toBe(true);
     etat.aNote = "E4";
     vi.advanceTimersByTime(75 * 60);
     const marques = etat.AmeliorationTirage;
     document.getElementById("boutonRejouer")?.click();
-    expect(beep).toHaveBeenCalledTimes(1);
+    expect(beeps()).toBe(1);
     expect([etat.h, etat.IndiceMelodie, etat.AmeliorationTirage, etat.aNote]).toEqual([6000, 13, marques, "--"]);
-    expect(toggleMicrophone).toHaveBeenCalledTimes(1);
+    expect(demandes).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(1);
     jusquaLaFin();
-    expect(turnOffMicrophone).toHaveBeenCalledTimes(1);
+    expect(etat.isMicrophoneInUse).toBe(false);
   });
 
   it.each([
@@ -99,7 +107,7 @@ describe("starting and restarting", () => {
     (cas) => {
       Object.assign(etat, cas);
       jouer(13);
-      expect(vi.mocked(toggleMicrophone).mock.calls.length).toBe(cas.ecoute ? 1 : 0);
+      expect(demandes.mock.calls.length).toBe(cas.ecoute ? 1 : 0);
     },
   );
 });
@@ -158,7 +166,7 @@ describe("entering and leaving the game", () => {
     expect([etat.CHoixMode, etat.etatJouer, etat.JeuEnCours]).toEqual([1, false, true]);
     expect(etat.AmeliorationTirage.split("X")).toHaveLength(2);
     expect(texte("LabelTitreMelodie")).not.toBe("");
-    expect(beep).toHaveBeenCalledTimes(1);
+    expect(beeps()).toBe(1);
     expect(document.getElementById("ZoneJeu")?.hidden).toBe(false);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -168,8 +176,9 @@ describe("entering and leaving the game", () => {
     { cas: "between strikes", avant: () => {} },
   ])("Comptines $cas leaves no timer and the Comptines controls", ({ avant }) => {
     installerJeu();
-    etat.mediaDisponible = true;
+    Object.assign(etat, { mediaDisponible: true, JeuMicro: "Oui" });
     document.getElementById("BoutonJeu")?.click();
+    expect(etat.isMicrophoneInUse).toBe(true);
     vi.advanceTimersByTime(75 * 40 + 10);
     avant();
     contexteDe("ZoneJeu").appels.length = 0;
@@ -180,8 +189,8 @@ describe("entering and leaving the game", () => {
     expect(document.getElementById("ZoneJeu")?.hidden).toBe(true);
     expect((document.getElementById("BoutonJeu") as HTMLButtonElement).disabled).toBe(false);
     expect(contexteDe("ZoneJeu").appels.map((a) => [a.op, ...a.args])).toEqual([["clearRect", 0, 0, 320, 184]]);
-    expect(Masquagedesnotes).toHaveBeenLastCalledWith("ABCDEFGH");
-    expect(AfficherBoutonJouer).toHaveBeenLastCalledWith(true);
-    expect(turnOffMicrophone).toHaveBeenCalledTimes(1);
+    expect(lettresMontrees()).toBe("CDEFGABH");
+    expect([etat.etatJouer, document.getElementById("boutonJouer")?.textContent?.trim()]).toEqual([false, "Ecouter"]);
+    expect(etat.isMicrophoneInUse).toBe(false);
   });
 });

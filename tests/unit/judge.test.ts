@@ -3,11 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AfficherPlusMoins, cadreSuivant, testeJeu } from "../../src/game/judge";
 import { chercherNote } from "../../src/game/loop";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
-import { disposer, monterPage } from "./game-page";
-
-vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
-vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
+import { disposer, monterPage } from "./page";
 
 const texte = (id: string) => document.getElementById(id)?.textContent;
 const image = () => document.getElementById("ImgResuJeu") as HTMLImageElement;

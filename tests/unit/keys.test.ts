@@ -3,22 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const journal: string[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => journal.push(`clip ${nom}`) }));
-vi.mock("../../src/game/judge", () => ({ testeJeu: (l: string) => journal.push(`juge ${l}`) }));
-vi.mock("../../src/listening/microphone", async () => {
-  const { etat } = await import("../../src/shell/state");
-  return {
-    testeModeMicro: () => {
-      journal.push("controle");
-      etat.DepuisClavier = false;
-    },
-  };
-});
 
-import { installerTouches, Masquagedesnotes, routinesTouches } from "../../src/keys/keys";
+import {
+  crochetsTouches,
+  frappeDeLEcran,
+  installerTouches,
+  Masquagedesnotes,
+  routinesTouches,
+} from "../../src/keys/keys";
 import { TOUCHES } from "../../src/keys/table";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
-import { monterPage } from "./keys-page";
+import { monterPage } from "./page";
 
 const bord = (id: string) => (document.getElementById(id) as HTMLElement).style.borderWidth || "1px";
 const cachee = (id: string) => (document.getElementById(id) as HTMLElement).hidden;
@@ -28,6 +24,13 @@ const appuyer = (id: string, pointerId = 1) =>
   document
     .getElementById(id)
     ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId, pointerType: "touch" }));
+
+// What the keys reach above them, as the wiring hands it in: the judge and the source check.
+crochetsTouches.juger = (l) => journal.push(`juge ${l}`);
+crochetsTouches.verifierSource = () => {
+  journal.push("controle");
+  frappeDeLEcran();
+};
 
 let installe = false;
 beforeEach(() => {

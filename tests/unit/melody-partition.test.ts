@@ -3,13 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const joues: string[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(nom) }));
-vi.mock("../../src/game/judge", () => ({ testeJeu: () => {} }));
-vi.mock("../../src/listening/microphone", () => ({ testeModeMicro: () => {} }));
 
 import { _oublierImages, ajuster, appuyerJouer, redessinerPartition } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
 import { etat } from "../../src/shell/state";
-import { casDeMelodie, choisir, dessins } from "./keys-page";
+import { casDeMelodie, choisir, dessins } from "./page";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const texteBouton = () => el("boutonJouer").textContent?.trim();

@@ -3,15 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 
 const joues: { nom: string; t: number }[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push({ nom, t: Date.now() }) }));
-vi.mock("../../src/game/judge", () => ({ testeJeu: () => {} }));
-vi.mock("../../src/listening/microphone", () => ({ testeModeMicro: () => {} }));
 
 import { appuyerJouer, changerVitesse } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
 import { etat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { paires } from "../../src/songs/notes";
-import { casDeMelodie, choisir } from "./keys-page";
+import { casDeMelodie, choisir } from "./page";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const bord = (id: string) => el(id).style.borderWidth || "1px";

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const kit = vi.hoisted(() => ({ cacher: vi.fn(), fixerInterrupteur: vi.fn(), boiteMessage: vi.fn() }));
 vi.mock("../../src/shell/kit", () => kit);
-const jeu = vi.hoisted(() => ({ avanceScroll: vi.fn(), PERIODE_SCROLL_MS: 75 }));
-vi.mock("../../src/game/loop", () => jeu);
-vi.mock("../../src/keys/keys", () => ({ routinesTouches: {} }));
 
 import {
+  crochetsEcoute,
   isGetUserMediaSupported,
   ResuMsgboxMicro,
   streamReceived,
@@ -16,6 +14,17 @@ import {
 } from "../../src/listening/microphone";
 import { construireFreqTable } from "../../src/listening/pitch";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
+
+// The game's scroll as the warning sees it through its two hooks: held, then started again.
+const jeu = { avanceScroll: vi.fn() };
+crochetsEcoute.suspendreJeu = () => {
+  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
+  etat.timerbouge = null;
+};
+crochetsEcoute.reprendreJeu = () => {
+  crochetsEcoute.suspendreJeu();
+  etat.timerbouge = setInterval(jeu.avanceScroll, 75);
+};
 
 // A capture stream whose tracks record being stopped.
 function fauxFlux(pistes = 1) {

@@ -1,26 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-// The key routines are the keys' own; here they only record what reached them.
-const frappes = vi.hoisted(() => [] as { lettre: string; depuisClavier: boolean }[]);
-vi.mock("../../src/keys/keys", async () => {
-  const { etat } = await import("../../src/shell/state");
-  const routine = (lettre: string) => () => {
-    frappes.push({ lettre, depuisClavier: etat.DepuisClavier });
-    etat.DepuisClavier = false;
-  };
-  return {
-    routinesTouches: Object.fromEntries([..."CDEFGABH"].map((l) => [l, routine(l)])),
-  };
-});
-
+import { crochetsTouches } from "../../src/keys/keys";
 import { construireFreqTable, detectPitch, updateNote } from "../../src/listening/pitch";
 import { plateforme } from "../../src/shell/platform";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { ton } from "./pitch-reference";
 
+// The key routines are the keys' own; a game runs so that the judge's hook records what reached them.
+const frappes: { lettre: string; depuisClavier: boolean }[] = [];
 let horloge = 0;
 beforeEach(() => {
   reinitialiserEtat();
+  etat.JeuEnCours = true;
+  crochetsTouches.juger = (lettre) => frappes.push({ lettre, depuisClavier: etat.DepuisClavier });
   frappes.length = 0;
   horloge = 10_000;
   plateforme.maintenant = () => horloge;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { construireFreqTable, findClosestNote, findFundamentalFreq } from "../../src/listening/hauteur";
+import { construireFreqTable, findClosestNote, findFundamentalFreq } from "../../src/listening/fundamental";
 import { constant, frequenceReference, ton } from "./pitch-reference";
 
 const TABLES = construireFreqTable();

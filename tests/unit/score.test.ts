@@ -2,15 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installerJeu, LancerJeu } from "../../src/game/loop";
 import { imageNote, noteSur10, texteScore } from "../../src/game/score";
-import { Masquagedesnotes } from "../../src/keys/keys";
-import { AfficherBoutonJouer } from "../../src/keys/melody";
 import { plateforme } from "../../src/shell/platform";
 import { etat } from "../../src/shell/state";
-import { jouer, preparerJeu } from "./game-page";
-
-vi.mock("../../src/keys/keys", () => ({ beep: vi.fn(), Masquagedesnotes: vi.fn() }));
-vi.mock("../../src/keys/melody", () => ({ AfficherBoutonJouer: vi.fn(), redessinerPartition: vi.fn() }));
-vi.mock("../../src/listening/microphone", () => ({ toggleMicrophone: vi.fn(), turnOffMicrophone: vi.fn() }));
+import { jouer, lettresMontrees, preparerJeu } from "./page";
 
 const dialogue = () => document.getElementById("boiteMessage") as HTMLDialogElement;
 const bouton = (texte: string) =>
@@ -80,8 +74,8 @@ describe("the score dialog", () => {
     etat.CHoixMode = 1;
     bouton("Non")?.click();
     expect(etat.CHoixMode).toBe(0);
-    expect(Masquagedesnotes).toHaveBeenLastCalledWith("ABCDEFGH");
-    expect(AfficherBoutonJouer).toHaveBeenCalledWith(true);
+    expect(lettresMontrees()).toBe("CDEFGABH");
+    expect([etat.etatJouer, document.getElementById("boutonJouer")?.textContent?.trim()]).toEqual([false, "Ecouter"]);
     expect((document.getElementById("BoutonJeu") as HTMLButtonElement).disabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

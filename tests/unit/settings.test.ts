@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const joues: string[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(nom) }));
 
+import { installerReglages } from "../../src/app/settings";
 import { CONFIG } from "../../src/shell/config";
 import { afficherEcran, fixerInterrupteur, valeurInterrupteur } from "../../src/shell/kit";
-import { installerReglages } from "../../src/shell/settings";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
-import { monterPage } from "./keys-page";
+import { monterPage } from "./page";
 
 let donnees: Map<string, string>;
 let plein = false;

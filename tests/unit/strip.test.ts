@@ -5,9 +5,8 @@ import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
 
 // The strip does not restart games; keep the game loop and its callees out of this file.
-vi.mock("../../src/game/loop", () => ({ LancerJeu: vi.fn() }));
 
-import { contexteDe, disposer, monterPage } from "./game-page";
+import { contexteDe, disposer, monterPage } from "./page";
 
 // Content height from the song's totals alone: 30 px per unit at coefficient 1, 4 px per pair.
 function hauteurContenu(coeff: number, unites: number, paires: number): number {

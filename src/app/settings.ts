@@ -1,10 +1,9 @@
 // The settings and information screen: its two switches with their saving rules, the way
 // back, and the maker's two external pages at the addresses of the build.
 import { beep } from "../keys/keys";
-import { CONFIG } from "./config";
-import { afficherEcran, el, fixerInterrupteur, valeurInterrupteur } from "./kit";
-import { ecrireReglage } from "./platform";
-import { etat } from "./state";
+import { CONFIG } from "../shell/config";
+import { afficherEcran, el, fixerInterrupteur, valeurInterrupteur } from "../shell/kit";
+import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
 
 /** The header bar's buttons report their value here. */
 export function clicHeaderBarSplash(valeur: string): void {
@@ -24,15 +23,13 @@ function basculer(id: string): "Oui" | "Non" {
 
 /** A tap on the microphone switch; every change of its value is saved. */
 export function toucherMicro(): void {
-  etat.JeuMicro = basculer("FlipToggleMicro");
-  ecrireReglage("JeuMicro", etat.JeuMicro);
+  fixerJeuMicro(basculer("FlipToggleMicro"), true);
 }
 
 /** A tap on the hide-notes switch saves the value it shows after the tap. */
 export function toucherMasquer(): void {
   basculer("FlipMasquerlesNotes");
-  etat.MasquerlesNotes = valeurInterrupteur("FlipMasquerlesNotes");
-  ecrireReglage("MasquerlesNotes", etat.MasquerlesNotes);
+  fixerMasquer(valeurInterrupteur("FlipMasquerlesNotes"), true);
 }
 
 function remplacerPage(adresse: string): void {

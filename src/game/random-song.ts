@@ -24,6 +24,11 @@ export function tirer(marques: string, hasard: () => number): Tirage {
   return { indice, marques };
 }
 
+/** No song drawn yet in this run. */
+export function remettreTirage(): void {
+  etat.AmeliorationTirage = " ".repeat(NOMBRE_CHANSONS);
+}
+
 export function TirerAuSortuneMelodie(): void {
   const { indice, marques } = tirer(etat.AmeliorationTirage, plateforme.hasard);
   etat.IndiceMelodie = indice;

@@ -1,11 +1,13 @@
-// The app's own page in happy-dom, laid out on the 320 × 460 frame, with canvases whose
-// drawing calls are recorded (happy-dom has no 2D context of its own).
+// The app's own page in happy-dom, laid out by the app's own layout for a window size, with
+// canvases whose drawing calls are recorded (happy-dom has no 2D context of its own).
 import { readFileSync } from "node:fs";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { cabler } from "../../src/app/wiring";
 import { LancerJeu } from "../../src/game/loop";
+import { installerMelodie } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
-import { _reinitialiserBoites, placer } from "../../src/shell/kit";
-import { ajusterToile, calculerDisposition } from "../../src/shell/layout";
+import { _reinitialiserBoites } from "../../src/shell/kit";
+import { ModifieOrientation } from "../../src/shell/layout";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { ChargerLesChansons } from "../../src/songs/charger";
 
@@ -24,7 +26,12 @@ export interface FauxContexte {
   lineWidth: number;
 }
 
+/** Every drawing call on any canvas since the page was mounted, as [operation, ...arguments]. */
+export type Dessin = [string, ...unknown[]];
+export const dessins: Dessin[] = [];
+
 const contextes = new WeakMap<HTMLCanvasElement, FauxContexte>();
+const OPERATIONS = ["fillRect", "clearRect", "strokeRect", "drawImage", "setTransform", "save", "restore"];
 
 function fauxContexte(canvas: HTMLCanvasElement): FauxContexte {
   let transform = [1, 0, 0, 1, 0, 0];
@@ -35,10 +42,11 @@ function fauxContexte(canvas: HTMLCanvasElement): FauxContexte {
     strokeStyle: "#000000",
     lineWidth: 1,
   };
-  for (const op of ["fillRect", "clearRect", "strokeRect", "drawImage", "setTransform"]) {
+  for (const op of OPERATIONS) {
     ctx[op] = (...args: unknown[]) => {
       if (op === "setTransform") transform = args as number[];
       ctx.appels.push({ op, args, fillStyle: ctx.fillStyle, transform });
+      dessins.push([op, ...args]);
     };
   }
   return ctx;
@@ -48,7 +56,13 @@ export function contexteDe(id: string): FauxContexte {
   return (document.getElementById(id) as HTMLCanvasElement).getContext("2d") as unknown as FauxContexte;
 }
 
-/** Loads index.html's body, the catalogue and the layout of a ww × hh window. */
+/** The window becomes ww × hh and the app lays itself out for it, as at a resize. */
+export function disposer(ww: number, hh: number): void {
+  (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: ww, height: hh });
+  ModifieOrientation();
+}
+
+/** Loads index.html's body, the catalogue, the key colours and the layout of a ww × hh window. */
 export function monterPage(ww = 320, hh = 460, dpr = 1): void {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contextes.get(this);
@@ -82,32 +96,26 @@ export function monterPage(ww = 320, hh = 460, dpr = 1): void {
     etat.CouleurHex7,
   ] = TOUCHES.slice(0, 7).map((t) => t.fond.toLowerCase());
   etat.ContextZoneJeu = (document.getElementById("ZoneJeu") as HTMLCanvasElement).getContext("2d");
+  dessins.length = 0;
 }
 
-/** What the layout does for a window size, minus the restart of a running game. */
-export function disposer(ww: number, hh: number): void {
-  const d = calculerDisposition(ww, hh);
-  Object.assign(etat, { ww, hh, rww: d.rww, rhh: d.rhh, ratioH: d.ratioH, htempo: d.htempo });
-  for (const [id, place] of Object.entries(d.places)) placer(id, place);
-  ajusterToile("ZoneJeu", d.rww, d.htempo - 80);
-  etat.GaucheMarqueur = d.GaucheMarqueur;
-  etat.LargeurNote = d.LargeurNote;
-  etat.GaucheNote = d.GaucheNote;
-  TOUCHES.forEach((t, i) => {
-    etat[t.champGauche] = d.gauches[i];
-  });
-}
-
-/** A fresh state, page and message box under fake timers, for one game case. */
+/** A fresh state, page and message box under fake timers, the layers wired as at start. */
 export function preparerJeu(): void {
   reinitialiserEtat();
   _reinitialiserBoites();
   vi.clearAllMocks();
   vi.useFakeTimers();
+  cabler();
   monterPage();
 }
 
 export const texte = (id: string) => document.getElementById(id)?.textContent;
+
+/** The letters of the keys on show, low do first. */
+export const lettresMontrees = () =>
+  TOUCHES.filter((t) => !document.getElementById(t.id)?.hidden)
+    .map((t) => t.lettre)
+    .join("");
 
 /** Starts a game on song n of the catalogue. */
 export function jouer(n: number): void {
@@ -128,4 +136,33 @@ export function jusquaLaFin(limite = 2000): { fin: number; premiere: number } {
     if (!etat.JeuEnCours) return { fin: n, premiere };
   }
   throw new Error("the song never ended");
+}
+
+/** Chooses picker item n as a user would. */
+export function choisir(n: number): void {
+  const picker = document.getElementById("SelectTitre") as HTMLSelectElement;
+  picker.selectedIndex = n;
+  picker.dispatchEvent(new Event("change"));
+}
+
+/** Each case of a melody test: fake timers, a fresh state and page, the player's handlers. */
+export function casDeMelodie(avant: () => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reinitialiserEtat();
+    monterPage();
+    installerMelodie();
+    avant();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** A microphone that is asked for and never answers: the requests are counted. */
+export function microEnAttente(): ReturnType<typeof vi.fn> {
+  const demande = vi.fn(() => new Promise<MediaStream>(() => {}));
+  Object.defineProperty(navigator, "mediaDevices", { value: { getUserMedia: demande }, configurable: true });
+  return demande;
 }

@@ -1,14 +1,20 @@
-// The app stage of start-up.
+// The app stage of start-up: every layer's start values, the first layout, the catalogue,
+// the key colours, the audio check and the stored settings.
+import { remettreTirage } from "../game/random-song";
+import { frappeDeLEcran } from "../keys/keys";
+import { preparerMelodie } from "../keys/melody";
 import { contexteAudio } from "../keys/sound";
 import { TOUCHES } from "../keys/table";
-import { construireFreqTable } from "../listening/pitch";
+import { preparerMicro } from "../listening/microphone";
+import { preparerDetection } from "../listening/pitch";
+import { CONFIG } from "../shell/config";
+import { cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
+import { ModifieOrientation } from "../shell/layout";
+import { AfficherChoixMode, fixerMode, rgbTOhex } from "../shell/modes";
+import { lireOuiNon } from "../shell/platform";
+import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
+import { etat } from "../shell/state";
 import { ChargerLesChansons } from "../songs/charger";
-import { CONFIG } from "./config";
-import { cacher, el, fixerInterrupteur, montrer } from "./kit";
-import { ModifieOrientation } from "./layout";
-import { AfficherChoixMode, rgbTOhex } from "./modes";
-import { lireOuiNon, plateforme } from "./platform";
-import { etat } from "./state";
 
 type FenetreAudio = { AudioContext?: unknown; webkitAudioContext?: unknown };
 
@@ -24,19 +30,15 @@ export function Main(): void {
   demarre = true;
   el("Labelversion").textContent = `v. ${CONFIG.version}`;
   ModifieOrientation();
-  etat.etatJouer = false;
-  etat.DepuisClavier = false;
-  etat.premierModeMicro = true;
+  preparerMelodie();
+  frappeDeLEcran();
   cacher("marqueur");
   cacher("boutonJouer");
   cacher("ImgResuJeu");
   cacher("boutonRejouer");
-  etat.Intervalle = 300;
-  etat.DureeMarqueur = 500;
   etat.HComplet = 6000;
-  etat.DebutNoteTimer = plateforme.maintenant();
-  etat.NoteAffiche = false;
-  etat.AmeliorationTirage = " ".repeat(23);
+  preparerDetection();
+  remettreTirage();
   ChargerLesChansons();
   const couleurs = TOUCHES.slice(0, 7).map((t) => rgbTOhex(getComputedStyle(el(t.id)).backgroundColor));
   [
@@ -48,17 +50,14 @@ export function Main(): void {
     etat.CouleurHex6,
     etat.CouleurHex7,
   ] = couleurs;
-  etat.CHoixMode = 0;
+  fixerMode(0);
   AfficherChoixMode();
   etat.ContextZoneJeu = el<HTMLCanvasElement>("ZoneJeu").getContext("2d");
-  etat.baseFreq = 440;
-  etat.isMicrophoneInUse = false;
-  etat.freqTable = construireFreqTable();
   etat.audioContext = isAudioContextSupported() ? contexteAudio() : null;
-  etat.mediaDisponible = etat.audioContext !== null;
-  etat.JeuMicro = "Non";
+  preparerMicro(etat.audioContext !== null);
+  fixerJeuMicro("Non");
   if (etat.mediaDisponible) {
-    etat.JeuMicro = lireOuiNon("JeuMicro");
+    fixerJeuMicro(lireOuiNon("JeuMicro"));
     montrer("LabelMicro");
     montrer("FlipToggleMicro");
     fixerInterrupteur("FlipToggleMicro", etat.JeuMicro);
@@ -66,7 +65,7 @@ export function Main(): void {
     cacher("LabelMicro");
     cacher("FlipToggleMicro");
   }
-  etat.MasquerlesNotes = lireOuiNon("MasquerlesNotes");
+  fixerMasquer(lireOuiNon("MasquerlesNotes"));
   fixerInterrupteur("FlipMasquerlesNotes", etat.MasquerlesNotes);
 }
 
