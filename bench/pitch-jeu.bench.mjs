@@ -2,42 +2,28 @@
 // in one run. The fake capture device plays a bar struck every 0.7 s, so that detection
 // runs on a real signal and strikes keys; the main thread's busy time per display frame
 // shows what listening adds to a frame.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
+import { ecrireWav } from "../tests/outils/wav.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
 const TAUX = 48000;
 const DUREE_MS = 6000;
 
-// E6 struck every 700 ms with a bar-like decay, as 16-bit mono PCM.
-function ecrireWav() {
+// E6 struck every 700 ms with a bar-like decay, then half a second of silence.
+function ecrireE6() {
   const n = Math.round(((DUREE_MS + 4000) * TAUX) / 1000);
-  const tampon = Buffer.alloc(44 + 2 * n);
-  tampon.write("RIFF", 0);
-  tampon.writeUInt32LE(36 + 2 * n, 4);
-  tampon.write("WAVEfmt ", 8);
-  tampon.writeUInt32LE(16, 16);
-  tampon.writeUInt16LE(1, 20);
-  tampon.writeUInt16LE(1, 22);
-  tampon.writeUInt32LE(TAUX, 24);
-  tampon.writeUInt32LE(2 * TAUX, 28);
-  tampon.writeUInt16LE(2, 32);
-  tampon.writeUInt16LE(16, 34);
-  tampon.write("data", 36);
-  tampon.writeUInt32LE(2 * n, 40);
+  const echantillons = new Float32Array(n);
   const periode = Math.round(0.7 * TAUX);
   for (let i = 0; i < n - TAUX / 2; i++) {
     const t = (i % periode) / TAUX;
-    const v = 0.5 * Math.exp(-t / 0.25) * Math.sin(2 * Math.PI * 1318.51 * t);
-    tampon.writeInt16LE(Math.round(v * 32767), 44 + 2 * i);
+    echantillons[i] = 0.5 * Math.exp(-t / 0.25) * Math.sin(2 * Math.PI * 1318.51 * t);
   }
-  const chemin = join(mkdtempSync(join(tmpdir(), "banc-micro-")), "e6.wav");
-  writeFileSync(chemin, tampon);
-  return chemin;
+  return ecrireWav(join(mkdtempSync(join(tmpdir(), "banc-micro-")), "e6.wav"), echantillons, TAUX);
 }
 
 // Runs in the page: display-frame intervals over the given time, game running.
@@ -66,7 +52,7 @@ const serveur = await createServer({
 await serveur.listen();
 const adresse = serveur.resolvedUrls.local[0];
 const { avecMicro } = await serveur.ssrLoadModule("/tests/e2e/navigateur.ts");
-const nav = await chromium.launch(avecMicro(ecrireWav()));
+const nav = await chromium.launch(avecMicro(ecrireE6()));
 
 async function mesurer(jeuMicro) {
   const page = await nav.newPage({ viewport: { width: 320, height: 460 } });

@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { PitchDetector } from "pitchy";
 import { compiler } from "./pitch-outils.mjs";
 
-const { module: hauteur, script: scriptHauteur } = await compiler("src/listening/hauteur.ts", "hauteur");
+const { module: hauteur, script: scriptHauteur } = await compiler("src/listening/fundamental.ts", "hauteur");
 const { module: ref, script: scriptRef } = await compiler("tests/unit/pitch-reference.ts", "reference");
 
 // A frame's worth of typical windows: tones of the key octave and beyond, noise, silence.

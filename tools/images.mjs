@@ -11,14 +11,15 @@ export async function sources() {
   const opts = { configFile: false, root: racine.pathname, logLevel: "silent" };
   const { module: catalogue } = await runnerImport(new URL("src/songs/catalogue.ts", racine).pathname, opts);
   const { module: table } = await runnerImport(new URL("src/keys/table.ts", racine).pathname, opts);
-  return { catalogue: catalogue.CATALOGUE, touches: table.TOUCHES };
+  const { module: notes } = await runnerImport(new URL("src/songs/notes.ts", racine).pathname, opts);
+  return { catalogue: catalogue.CATALOGUE, touches: table.TOUCHES, paires: notes.paires };
 }
 
 /** [file name, bytes] of every picture. */
 export async function toutesLesImages() {
-  const { catalogue, touches } = await sources();
+  const { catalogue, touches, paires } = await sources();
   return [
-    ...(await partitions(catalogue, touches)),
+    ...(await partitions(catalogue, touches, paires)),
     ...(await pictos(touches.map((t) => t.fond))),
     ["qrcode.png", await qrcode(reglage("VITE_MAKER_URL"))],
   ];

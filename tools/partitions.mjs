@@ -13,16 +13,6 @@ const TITRE = 17;
 // Pitch index 0 … 7 of C4 … C5 to the colour of the key it strikes.
 let couleursTetes = [];
 
-/** Note-string pairs as { lettre, duree } in eighths. */
-export function pairesDe(notes) {
-  const r = [];
-  for (let i = 0; i + 1 < notes.length; i += 2) {
-    const code = notes.charCodeAt(i + 1);
-    r.push({ lettre: notes[i], duree: code <= 57 ? code - 48 : code - 55 });
-  }
-  return r;
-}
-
 /**
  * Bar length (in eighths) and pickup that cut the fewest notes: the songs carry no time
  * signature, so the one that lets most notes sit inside a bar is taken as theirs.
@@ -202,7 +192,7 @@ function tokens(barres, n, i) {
 }
 
 /** JPEG bytes of a song's score at its catalogue size. */
-export async function partition(abcjs, fenetre, chanson) {
+export async function partition(abcjs, fenetre, chanson, pairesDe) {
   const { largeur, hauteur } = chanson;
   const paires = pairesDe(chanson.notes);
   const m = mesure(paires);
@@ -217,8 +207,11 @@ export async function partition(abcjs, fenetre, chanson) {
   return jpeg(svg(largeur, hauteur, contenu));
 }
 
-/** Every score picture of the catalogue as [file name, JPEG bytes]. */
-export async function partitions(catalogue, touches) {
+/**
+ * Every score picture of the catalogue as [file name, JPEG bytes]; `paires` is the app's own
+ * reader of note strings (its durations count eighths), so the scores read songs as the app plays them.
+ */
+export async function partitions(catalogue, touches, paires) {
   const fenetre = new Window();
   const g = globalThis;
   const avant = { window: g.window, document: g.document, navigator: g.navigator };
@@ -231,7 +224,7 @@ export async function partitions(catalogue, touches) {
     couleursTetes = ["C", "D", "E", "F", "G", "A", "B", "H"].map((l) => touches.find((t) => t.lettre === l).fond);
     const r = [];
     for (const chanson of catalogue) {
-      if (chanson.partition) r.push([chanson.partition, await partition(abcjs, fenetre, chanson)]);
+      if (chanson.partition) r.push([chanson.partition, await partition(abcjs, fenetre, chanson, paires)]);
     }
     return r;
   } finally {

@@ -14,13 +14,26 @@ import { AfficherChoixMode, fixerMode, rgbTOhex } from "../shell/modes";
 import { lireOuiNon } from "../shell/platform";
 import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
 import { etat } from "../shell/state";
-import { ChargerLesChansons } from "../songs/charger";
+import { ChargerLesChansons } from "../songs/load";
 
 type FenetreAudio = { AudioContext?: unknown; webkitAudioContext?: unknown };
 
 export function isAudioContextSupported(): boolean {
   const g = globalThis as FenetreAudio;
   return typeof g.AudioContext === "function" || typeof g.webkitAudioContext === "function";
+}
+
+/** The block colours of C … B, "#rrggbb", in key order (the high do shares the low do's). */
+export function prendreCouleurs(couleurs: readonly string[]): void {
+  [
+    etat.CouleurHex1,
+    etat.CouleurHex2,
+    etat.CouleurHex3,
+    etat.CouleurHex4,
+    etat.CouleurHex5,
+    etat.CouleurHex6,
+    etat.CouleurHex7,
+  ] = couleurs;
 }
 
 let demarre = false;
@@ -40,16 +53,7 @@ export function Main(): void {
   preparerDetection();
   remettreTirage();
   ChargerLesChansons();
-  const couleurs = TOUCHES.slice(0, 7).map((t) => rgbTOhex(getComputedStyle(el(t.id)).backgroundColor));
-  [
-    etat.CouleurHex1,
-    etat.CouleurHex2,
-    etat.CouleurHex3,
-    etat.CouleurHex4,
-    etat.CouleurHex5,
-    etat.CouleurHex6,
-    etat.CouleurHex7,
-  ] = couleurs;
+  prendreCouleurs(TOUCHES.slice(0, 7).map((t) => rgbTOhex(getComputedStyle(el(t.id)).backgroundColor)));
   fixerMode(0);
   AfficherChoixMode();
   etat.ContextZoneJeu = el<HTMLCanvasElement>("ZoneJeu").getContext("2d");

@@ -2,7 +2,7 @@
 import { el } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etat } from "../shell/state";
-import { titreChanson } from "../songs/charger";
+import { titreChanson } from "../songs/load";
 
 export const NOMBRE_CHANSONS = 23;
 const ESSAIS = 10;

@@ -66,15 +66,15 @@ export interface Etat {
   LargeurNote: number;
   /** offset from a key's left edge to the +1/−1 picture's; written by shell/layout */
   GaucheNote: number;
-  /** note strings of the songs, indexed 1..23; written by songs/charger */
+  /** note strings of the songs, indexed 1..23; written by songs/load */
   cHansons: string[];
-  /** tempo coefficient of each song, 1..23; written by songs/charger */
+  /** tempo coefficient of each song, 1..23; written by songs/load */
   CoeffTemps: number[];
-  /** score picture of each song, "" for none, 1..23; written by songs/charger */
+  /** score picture of each song, "" for none, 1..23; written by songs/load */
   Partition: string[];
-  /** natural width of each score picture, 1..23; written by songs/charger */
+  /** natural width of each score picture, 1..23; written by songs/load */
   wPartition: number[];
-  /** natural height of each score picture, 1..23; written by songs/charger */
+  /** natural height of each score picture, 1..23; written by songs/load */
   hPartition: number[];
   /** the key highlighted last; written by keys/keys */
   ControleTimer: HTMLElement | null;

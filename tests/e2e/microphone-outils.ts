@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { ecrireWav as ecrireFichierWav } from "../outils/wav.mjs";
 import { type Bloc, TICK } from "./game-outils";
 import { visibles } from "./util";
 
@@ -23,27 +24,9 @@ const dossier = mkdtempSync(join(tmpdir(), "micro-"));
 
 /** A mono 16-bit WAV of the samples (−1 … 1), with half a second of silence at the end. */
 export function ecrireWav(nom: string, echantillons: Float32Array): string {
-  const n = echantillons.length + TAUX / 2;
-  const tampon = Buffer.alloc(44 + 2 * n);
-  tampon.write("RIFF", 0);
-  tampon.writeUInt32LE(36 + 2 * n, 4);
-  tampon.write("WAVEfmt ", 8);
-  tampon.writeUInt32LE(16, 16);
-  tampon.writeUInt16LE(1, 20);
-  tampon.writeUInt16LE(1, 22);
-  tampon.writeUInt32LE(TAUX, 24);
-  tampon.writeUInt32LE(2 * TAUX, 28);
-  tampon.writeUInt16LE(2, 32);
-  tampon.writeUInt16LE(16, 34);
-  tampon.write("data", 36);
-  tampon.writeUInt32LE(2 * n, 40);
-  for (let i = 0; i < echantillons.length; i++) {
-    const v = Math.max(-1, Math.min(1, echantillons[i]));
-    tampon.writeInt16LE(Math.round(v * 32767), 44 + 2 * i);
-  }
-  const chemin = join(dossier, nom);
-  writeFileSync(chemin, tampon);
-  return chemin;
+  const avecFin = new Float32Array(echantillons.length + TAUX / 2);
+  avecFin.set(echantillons);
+  return ecrireFichierWav(join(dossier, nom), avecFin, TAUX);
 }
 
 // The app's own clips, decoded by the browser at the capture rate.

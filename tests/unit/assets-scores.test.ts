@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { paires as pairesDe } from "../../src/songs/notes";
 // @ts-expect-error: the asset tools are plain JavaScript modules
-import { mesure, mesures, pairesDe } from "../../tools/partitions.mjs";
+import { mesure, mesures } from "../../tools/partitions.mjs";
 
 const QUATRE = { longueur: 8, levee: 0, temps: 2 };
 

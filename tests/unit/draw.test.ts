@@ -4,8 +4,8 @@ import { TirerAuSortuneMelodie, tirer } from "../../src/game/random-song";
 import { plateforme } from "../../src/shell/platform";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
+import { aleatoire } from "../outils/hasard";
 import { monterPage } from "./page";
-import { aleatoire } from "./pitch-reference";
 
 const VIDE = " ".repeat(23);
 

@@ -2,6 +2,7 @@
 // canvases whose drawing calls are recorded (happy-dom has no 2D context of its own).
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, vi } from "vitest";
+import { prendreCouleurs } from "../../src/app/start";
 import { cabler } from "../../src/app/wiring";
 import { LancerJeu } from "../../src/game/loop";
 import { installerMelodie } from "../../src/keys/melody";
@@ -9,7 +10,7 @@ import { TOUCHES } from "../../src/keys/table";
 import { _reinitialiserBoites } from "../../src/shell/kit";
 import { ModifieOrientation } from "../../src/shell/layout";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
-import { ChargerLesChansons } from "../../src/songs/charger";
+import { ChargerLesChansons } from "../../src/songs/load";
 
 export interface Appel {
   op: string;
@@ -86,15 +87,7 @@ export function monterPage(ww = 320, hh = 460, dpr = 1): void {
   document.body.innerHTML = corps.replace(/<script[\s\S]*?<\/script>/g, "");
   ChargerLesChansons();
   disposer(ww, hh);
-  [
-    etat.CouleurHex1,
-    etat.CouleurHex2,
-    etat.CouleurHex3,
-    etat.CouleurHex4,
-    etat.CouleurHex5,
-    etat.CouleurHex6,
-    etat.CouleurHex7,
-  ] = TOUCHES.slice(0, 7).map((t) => t.fond.toLowerCase());
+  prendreCouleurs(TOUCHES.slice(0, 7).map((t) => t.fond.toLowerCase()));
   etat.ContextZoneJeu = (document.getElementById("ZoneJeu") as HTMLCanvasElement).getContext("2d");
   dessins.length = 0;
 }

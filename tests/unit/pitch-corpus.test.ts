@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { calculerProduits, produits } from "../../src/listening/correlation";
 import { findFundamentalFreq } from "../../src/listening/fundamental";
-import { aleatoire, bruit, constant, type Forme, frequenceReference, octet, ton } from "./pitch-reference";
+import { aleatoire } from "../outils/hasard";
+import { bruit, constant, type Forme, frequenceReference, octet, ton } from "./pitch-reference";
 
 // The fast detector must give the plain transcription's result to the bit, on
 // windows of every kind: it is the score comparisons, not the frequencies, that

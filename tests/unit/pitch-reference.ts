@@ -1,6 +1,8 @@
 // The detector as first written, one float sum of 1024 products per lag with no
 // shortcut, and the generated windows that tests and benches feed to detectors.
 
+import { aleatoire } from "../outils/hasard";
+
 /** Plain transcription of the autocorrelation detector: the reference result. */
 export function frequenceReference(buffer: ArrayLike<number>, sampleRate: number): number {
   const n = 1024;
@@ -51,18 +53,6 @@ export function ton(
   const f = FORMES[forme];
   for (let i = 0; i < taille; i++) b[i] = octet(amplitude * f(dephasage + (freq * i) / sampleRate));
   return b;
-}
-
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32), so a failing window can be rebuilt. */
-export function aleatoire(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** White noise of the given peak amplitude around 128. */
