@@ -8,6 +8,7 @@ import { installerJeu } from "./game/loop";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
 import { enregistrerClips } from "./keys/sound";
+import { installerVerification, ouvrirVerification } from "./listening/check";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
@@ -25,6 +26,7 @@ function etapeLecture(): void {
   installerMelodie();
   installerJeu();
   installerReglages();
+  installerVerification();
   window.addEventListener("orientationchange", () => {
     window.scrollTo(0, 0);
     ModifieOrientation();
@@ -34,9 +36,15 @@ function etapeLecture(): void {
 
 function etapeChargee(): void {
   for (const ecran of ECRANS) afficherEcran(ecran);
-  afficherEcran(ecranDemande());
-  if ("cordova" in window) document.addEventListener("deviceready", Main, { once: true });
-  else Main();
+  const ecran = ecranDemande();
+  afficherEcran(ecran);
+  // The listening check opened by its address starts listening once the app has started.
+  const demarrer = () => {
+    Main();
+    if (ecran === "FrmEcoute") ouvrirVerification();
+  };
+  if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
+  else demarrer();
   enregistrerServiceWorker();
   // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
   // and are fetched now so that a first strike shows its mark at once.

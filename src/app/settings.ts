@@ -1,9 +1,10 @@
 // The settings and information screen: its two switches with their saving rules, the way
 // back, and the maker's two external pages at the addresses of the build.
 import { beep } from "../keys/keys";
+import { ouvrirVerification } from "../listening/check";
 import { CONFIG } from "../shell/config";
 import { afficherEcran, el, fixerInterrupteur, valeurInterrupteur } from "../shell/kit";
-import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
+import { fixerEcouteJouet, fixerJeuMicro, fixerMasquer } from "../shell/preferences";
 
 /** The header bar's buttons report their value here. */
 export function clicHeaderBarSplash(valeur: string): void {
@@ -32,6 +33,11 @@ export function toucherMasquer(): void {
   fixerMasquer(valeurInterrupteur("FlipMasquerlesNotes"), true);
 }
 
+/** A tap on the toy-listener switch; every change of its value is saved. */
+export function toucherEcouteJouet(): void {
+  fixerEcouteJouet(basculer("FlipEcouteJouet"), true);
+}
+
 function remplacerPage(adresse: string): void {
   if (adresse) window.location.assign(adresse);
 }
@@ -46,6 +52,11 @@ export function installerReglages(): void {
   });
   el("FlipToggleMicro").addEventListener("click", toucherMicro);
   el("FlipMasquerlesNotes").addEventListener("click", toucherMasquer);
+  el("FlipEcouteJouet").addEventListener("click", toucherEcouteJouet);
+  el("BoutonTestEcoute").addEventListener("click", () => {
+    beep();
+    ouvrirVerification();
+  });
   el("LogoSolvane").addEventListener("click", () => remplacerPage(CONFIG.urlMobile));
   const don = el<HTMLAnchorElement>("PayPal1");
   don.href = CONFIG.urlDon;

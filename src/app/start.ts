@@ -11,8 +11,8 @@ import { CONFIG } from "../shell/config";
 import { cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { ModifieOrientation } from "../shell/layout";
 import { AfficherChoixMode, fixerMode, rgbTOhex } from "../shell/modes";
-import { lireOuiNon } from "../shell/platform";
-import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
+import { lireOuiNon, lireReglage } from "../shell/platform";
+import { fixerAccordJouet, fixerEcouteJouet, fixerJeuMicro, fixerMasquer, lireAccordJouet } from "../shell/preferences";
 import { etat } from "../shell/state";
 import { ChargerLesChansons } from "../songs/load";
 
@@ -68,6 +68,14 @@ export function Main(): void {
   } else {
     cacher("LabelMicro");
     cacher("FlipToggleMicro");
+  }
+  // The toy listener is the app's own setting: absent reads "Non", only "Oui" turns it on.
+  fixerEcouteJouet(lireReglage("EcouteJouet") === "Oui" ? "Oui" : "Non");
+  fixerInterrupteur("FlipEcouteJouet", etat.EcouteJouet);
+  fixerAccordJouet(lireAccordJouet(lireReglage("AccordJouet")));
+  if (!etat.mediaDisponible) {
+    cacher("LabelEcouteJouet");
+    cacher("FlipEcouteJouet");
   }
   fixerMasquer(lireOuiNon("MasquerlesNotes"));
   fixerInterrupteur("FlipMasquerlesNotes", etat.MasquerlesNotes);

@@ -62,10 +62,30 @@ export const routinesTouches: Record<LettreNote, () => void> = {
   H: do2,
 };
 
-/** A strike heard by the microphone: judged like any other, its clip not played. */
+const DUREE_ENTENDUE_MS = 200;
+const signes = new Map<string, ReturnType<typeof setTimeout>>();
+
+// A heard bar makes no sound of its own in the app: the key dips briefly, so the child sees it was heard.
+function signalerEntendue(lettre: LettreNote): void {
+  const touche = TOUCHES.find((t) => t.lettre === lettre);
+  const cle = touche && globalThis.document?.getElementById(touche.id);
+  if (!touche || !cle) return;
+  cle.classList.add("entendue");
+  clearTimeout(signes.get(touche.id));
+  signes.set(
+    touche.id,
+    setTimeout(() => {
+      cle.classList.remove("entendue");
+      signes.delete(touche.id);
+    }, DUREE_ENTENDUE_MS),
+  );
+}
+
+/** A strike heard by the microphone: judged like any other, its clip not played, its key shown struck. */
 export function frapperEntendue(lettre: LettreNote): void {
   etat.DepuisClavier = true;
   routinesTouches[lettre]();
+  signalerEntendue(lettre);
 }
 
 /** The strike now being routed comes from the screen or a digit: its clip plays. */

@@ -6,7 +6,15 @@ import { frappeDeLEcran } from "../keys/keys";
 import { boiteMessage, cacher, fixerInterrupteur } from "../shell/kit";
 import { fixerJeuMicro } from "../shell/preferences";
 import { etat } from "../shell/state";
-import { arreterDetection, detectPitch, preparerFenetre, updateNote } from "./pitch";
+import {
+  arreterDetection,
+  detecterJouet,
+  detectPitch,
+  preparerEcouteJouet,
+  preparerFenetre,
+  updateNote,
+} from "./pitch";
+import { TAILLE_FENETRE_JOUET } from "./toy";
 
 const FENETRE = 2048;
 
@@ -72,7 +80,8 @@ function estRefus(erreur: unknown): boolean {
   return nom === "NotAllowedError" || nom === "PermissionDeniedError" || nom === "SecurityError";
 }
 
-function demanderMicro(): Promise<MediaStream> {
+/** The request of every listening: voice processing off, the plain request where that is refused. */
+export function demanderMicro(): Promise<MediaStream> {
   return demander(SANS_TRAITEMENT).catch((erreur: unknown) =>
     estRefus(erreur) ? Promise.reject(erreur) : demander(AUDIO_SEUL),
   );
@@ -107,12 +116,18 @@ export function streamReceived(stream: MediaStream): void {
   try {
     const contexte = etat.audioContext as AudioContext;
     const analyseur = contexte.createAnalyser();
-    analyseur.fftSize = FENETRE;
+    const jouet = etat.EcouteJouet === "Oui";
+    analyseur.fftSize = jouet ? TAILLE_FENETRE_JOUET : FENETRE;
     etat.analyserAudioNode = analyseur;
     etat.sourceAudioNode = contexte.createMediaStreamSource(stream);
     etat.sourceAudioNode.connect(analyseur);
-    preparerFenetre(FENETRE);
-    detectPitch();
+    if (jouet) {
+      preparerEcouteJouet(contexte.sampleRate, etat.AccordJouet);
+      detecterJouet();
+    } else {
+      preparerFenetre(FENETRE);
+      detectPitch();
+    }
   } catch (erreur) {
     // Nothing half-built survives: no chain, no pending frame, no open microphone.
     demonterChaine();
@@ -131,11 +146,13 @@ export function invaliderMedia(): void {
   etat.mediaDisponible = false;
   cacher("LabelMicro");
   cacher("FlipToggleMicro");
+  cacher("LabelEcouteJouet");
+  cacher("FlipEcouteJouet");
 }
 
 // Current streams have no stop of their own: each track is stopped, which releases
 // the device and the browser's recording indicator.
-function arreterFlux(stream: MediaStream | null): void {
+export function arreterFlux(stream: MediaStream | null): void {
   if (stream === null) return;
   if (typeof stream.getTracks === "function") {
     for (const piste of stream.getTracks()) piste.stop();

@@ -3,9 +3,11 @@
 
 import { frapperEntendue } from "../keys/keys";
 import type { LettreNote } from "../keys/table";
+import { TOUCHES } from "../keys/table";
 import { plateforme } from "../shell/platform";
 import { etat } from "../shell/state";
 import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
+import { creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
 
 export { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
 
@@ -68,6 +70,8 @@ export function arreterDetection(): void {
   if (etat.frameId !== null) cancelAnimationFrame(etat.frameId as number);
   etat.frameId = null;
   libererFenetre();
+  ecoute = null;
+  fenetreJouet = null;
 }
 
 /** One display frame of detection; requests the next frame. */
@@ -81,4 +85,27 @@ export function detectPitch(): void {
   const freq = findFundamentalFreq(octets, etat.audioContext.sampleRate);
   updateNote(freq !== -1 ? findClosestNote(freq, etat.notesArray).n : "--");
   etat.frameId = requestAnimationFrame(detectPitch);
+}
+
+// The toy listener of a listening period and the float window it reads every frame.
+let ecoute: EcouteJouet | null = null;
+let fenetreJouet: Float32Array<ArrayBuffer> | null = null;
+
+/** Makes the toy listener of a listening period, for this toy's tuning when one was learnt. */
+export function preparerEcouteJouet(taux: number, accord: readonly number[] | null): void {
+  ecoute = creerEcouteJouet(taux, accord ?? undefined);
+  fenetreJouet = new Float32Array(TAILLE_FENETRE_JOUET);
+}
+
+/** One display frame of the toy listener: a bar it hears struck strikes its key; requests the next frame. */
+export function detecterJouet(): void {
+  const analyseur = etat.analyserAudioNode;
+  if (analyseur === null || ecoute === null) return;
+  if (fenetreJouet === null || fenetreJouet.length !== analyseur.fftSize) {
+    fenetreJouet = new Float32Array(analyseur.fftSize);
+  }
+  analyseur.getFloatTimeDomainData(fenetreJouet);
+  const frappe = ecoute.analyser(fenetreJouet, plateforme.maintenant());
+  if (frappe !== null) frapperEntendue(TOUCHES[frappe.barre].lettre);
+  etat.frameId = requestAnimationFrame(detecterJouet);
 }

@@ -1,7 +1,7 @@
 // The least screen-and-controls layer the app needs: controls by id, visibility,
 // enabling, placement in CSS pixels, screens, flip switches and the message box.
 
-export const ECRANS = ["FrmMenuGeneral", "FrmDessinComplet", "FrmsplashSolvane", "FrmClavier"] as const;
+export const ECRANS = ["FrmMenuGeneral", "FrmDessinComplet", "FrmsplashSolvane", "FrmClavier", "FrmEcoute"] as const;
 
 export interface Place {
   left?: number;

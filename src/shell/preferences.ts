@@ -14,3 +14,35 @@ export function fixerMasquer(valeur: string, sauver = false): void {
   etat.MasquerlesNotes = valeur;
   if (sauver) ecrireReglage("MasquerlesNotes", valeur);
 }
+
+/** Listening through the toy listener, for this run; `sauver` also keeps it. */
+export function fixerEcouteJouet(valeur: string, sauver = false): void {
+  etat.EcouteJouet = valeur;
+  if (sauver) ecrireReglage("EcouteJouet", valeur);
+}
+
+// A bar measured more than a tone away from its place on the toy is a measuring fault,
+// not a tuning: such a record is not used.
+const BARRES_HZ = [1046.5, 1174.66, 1318.51, 1396.91, 1567.98, 1760, 1975.53, 2093];
+const ECART_MAX_CENTS = 200;
+
+/** The stored tuning if it is eight sane frequencies, else null; a record that does not parse is ignored. */
+export function lireAccordJouet(texte: string | null): number[] | null {
+  if (texte === null) return null;
+  try {
+    const v: unknown = JSON.parse(texte);
+    if (!Array.isArray(v) || v.length !== 8) return null;
+    const ok = v.every(
+      (f, i) => typeof f === "number" && f > 0 && Math.abs(1200 * Math.log2(f / BARRES_HZ[i])) <= ECART_MAX_CENTS,
+    );
+    return ok ? (v as number[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** This toy's tuning, for this run; `sauver` also keeps it (as one JSON record). */
+export function fixerAccordJouet(accord: number[] | null, sauver = false): void {
+  etat.AccordJouet = accord;
+  if (sauver && accord) ecrireReglage("AccordJouet", JSON.stringify(accord.map((f) => Math.round(f * 100) / 100)));
+}

@@ -18,6 +18,10 @@ export interface Etat {
   JeuMicro: string;
   /** hide the keys a song does not use, only "Oui" turns it on; written by shell/preferences */
   MasquerlesNotes: string;
+  /** games listen through the toy listener, only "Oui" turns it on; written by shell/preferences */
+  EcouteJouet: string;
+  /** this toy's eight bar frequencies in Hz, learnt by the listening check, null for none; written by shell/preferences */
+  AccordJouet: number[] | null;
   /** block colour of C (and of the high do H), "#rrggbb"; written by app/start */
   CouleurHex1: string;
   /** block colour of D; written by app/start */
@@ -179,6 +183,8 @@ function etatInitial(): Etat {
     CHoixMode: 0,
     JeuMicro: "Non",
     MasquerlesNotes: "Oui",
+    EcouteJouet: "Non",
+    AccordJouet: null,
     CouleurHex1: "",
     CouleurHex2: "",
     CouleurHex3: "",

@@ -1,0 +1,281 @@
+// The listening check: the child strikes each bar of the toy in turn while both listeners
+// hear the same frames; the screen marks what the toy listener heard, learns this toy's
+// tuning from it, and says how many bars each listener heard.
+import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
+import { plateforme } from "../shell/platform";
+import { fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
+import { etat } from "../shell/state";
+import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
+import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
+import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+
+export const BARRES_ECOUTE = [
+  "EcouteDo1",
+  "EcouteRe1",
+  "EcouteMi1",
+  "EcouteFa1",
+  "EcouteSol1",
+  "EcouteLa1",
+  "EcouteSi1",
+  "EcouteDo2",
+] as const;
+const NOMS = ["do", "ré", "mi", "fa", "sol", "la", "si", "do aigu"];
+const NOTES_EXACTES = ["C6", "D6", "E6", "F6", "G6", "A6", "B6", "C7"];
+const MAINTIEN_MS = 150;
+// A bar sounding within a semitone of the one asked for is that bar, however the toy is tuned.
+const PROCHE_CENTS = 100;
+// One bar sounds at one pitch: a report this close to the bar heard just before is that bar still ringing.
+const MEME_BARRE_CENTS = 20;
+
+export const TEXTES = {
+  demande: "Autorisez le microphone pour commencer le test.",
+  frapper: (i: number) => `Frappe la barre ${NOMS[i]} (${i + 1} sur 8).`,
+  refus:
+    "Le microphone est refusé ou absent : le test ne peut pas écouter. Autorisez le microphone pour ce site, puis revenez sur cet écran.",
+  impossible: "Cet appareil ne permet pas d'écouter le microphone.",
+  resultat: (jouet: number, exact: number) =>
+    `Écoute renforcée : ${jouet} barre${jouet > 1 ? "s" : ""} sur 8.\nÉcoute standard : ${exact} barre${exact > 1 ? "s" : ""} sur 8.`,
+  conseil: "L'écoute renforcée entend mieux votre tintabelle.",
+  active: "L'écoute renforcée est activée pour les jeux.",
+};
+
+/** Cents from b to a. */
+const cents = (a: number, b: number) => 1200 * Math.log2(a / b);
+
+interface Seance {
+  numero: number;
+  flux: MediaStream | null;
+  source: MediaStreamAudioSourceNode | null;
+  exact: AnalyserNode | null;
+  jouet: AnalyserNode | null;
+  ecoute: EcouteJouet | null;
+  octets: Uint8Array<ArrayBuffer>;
+  flottants: Float32Array<ArrayBuffer>;
+  image: number | null;
+  demandee: number;
+  entenduesJouet: Set<number>;
+  entenduesExact: Set<number>;
+  mesures: (number | null)[];
+  note: string;
+  debutNote: number;
+  noteTenue: boolean;
+}
+
+let numero = 0;
+let seance: Seance | null = null;
+const table440 = construireFreqTable()["440"];
+
+function texte(id: string, valeur: string): void {
+  el(id).textContent = valeur;
+}
+
+function remettreEcran(): void {
+  for (const id of BARRES_ECOUTE) {
+    el(id).setAttribute("data-entendue", "non");
+    el(id).classList.remove("demandee");
+  }
+  texte("ConsigneEcoute", TEXTES.demande);
+  texte("ResultatEcoute", "");
+  niveau(0);
+  cacher("ActiverEcoute");
+  cacher("RecommencerEcoute");
+  montrer("PasserEcoute");
+}
+
+function niveau(v: number): void {
+  const pourcent = Math.round(Math.max(0, Math.min(1, v)) * 100);
+  el<HTMLMeterElement>("NiveauEcoute").value = pourcent;
+}
+
+/** Opens the check and asks for the microphone, with the same request as a game. */
+export function ouvrirVerification(): void {
+  arreterSeance();
+  afficherEcran("FrmEcoute");
+  remettreEcran();
+  const contexte = etat.audioContext;
+  if (contexte === null || !isGetUserMediaSupported()) {
+    texte("ConsigneEcoute", TEXTES.impossible);
+    cacher("PasserEcoute");
+    return;
+  }
+  const n = ++numero;
+  seance = {
+    numero: n,
+    flux: null,
+    source: null,
+    exact: null,
+    jouet: null,
+    ecoute: null,
+    octets: new Uint8Array(2048),
+    flottants: new Float32Array(TAILLE_FENETRE_JOUET),
+    image: null,
+    demandee: 0,
+    entenduesJouet: new Set(),
+    entenduesExact: new Set(),
+    mesures: Array(8).fill(null),
+    note: "--",
+    debutNote: 0,
+    noteTenue: false,
+  };
+  demanderMicro().then(
+    (flux) => {
+      if (seance?.numero !== n) arreterFlux(flux);
+      else brancher(seance, contexte, flux);
+    },
+    () => {
+      if (seance?.numero === n) refus();
+    },
+  );
+}
+
+function refus(): void {
+  arreterSeance();
+  texte("ConsigneEcoute", TEXTES.refus);
+  cacher("PasserEcoute");
+  montrer("RecommencerEcoute");
+}
+
+function brancher(s: Seance, contexte: AudioContext, flux: MediaStream): void {
+  s.flux = flux;
+  try {
+    s.source = contexte.createMediaStreamSource(flux);
+    s.exact = contexte.createAnalyser();
+    s.exact.fftSize = 2048;
+    s.jouet = contexte.createAnalyser();
+    s.jouet.fftSize = TAILLE_FENETRE_JOUET;
+    s.source.connect(s.exact);
+    s.source.connect(s.jouet);
+    // The check learns the tuning afresh, so its listener starts from the toy's nominal pitches.
+    s.ecoute = creerEcouteJouet(contexte.sampleRate);
+    if (contexte.state === "suspended") contexte.resume().catch(() => {});
+    for (const piste of flux.getTracks?.() ?? []) piste.addEventListener("ended", refus, { once: true });
+  } catch {
+    refus();
+    return;
+  }
+  demander(s, 0);
+  s.image = requestAnimationFrame(image);
+}
+
+function demander(s: Seance, i: number): void {
+  s.demandee = i;
+  BARRES_ECOUTE.forEach((id, k) => {
+    el(id).classList.toggle("demandee", k === i);
+  });
+  if (i < 8) texte("ConsigneEcoute", TEXTES.frapper(i));
+  else terminer(s);
+}
+
+// The exact detector's hold rule, on the check's own frames: a bar counts once its note has
+// been heard for more than 150 ms. Nothing here strikes a key.
+function entendreExact(s: Seance, note: string, maintenant: number): void {
+  if (note !== s.note) {
+    s.note = note;
+    s.debutNote = maintenant;
+    s.noteTenue = false;
+    return;
+  }
+  if (!s.noteTenue && maintenant - s.debutNote > MAINTIEN_MS) {
+    s.noteTenue = true;
+    const barre = NOTES_EXACTES.indexOf(note);
+    if (barre !== -1) s.entenduesExact.add(barre);
+  }
+}
+
+function image(): void {
+  const s = seance;
+  if (!s?.exact || !s.jouet || !s.ecoute || etat.audioContext === null) return;
+  const maintenant = plateforme.maintenant();
+  s.exact.getByteTimeDomainData(s.octets);
+  const f = findFundamentalFreq(s.octets, etat.audioContext.sampleRate);
+  entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
+  s.jouet.getFloatTimeDomainData(s.flottants);
+  const frappe = s.ecoute.analyser(s.flottants, maintenant);
+  niveau(s.ecoute.niveau());
+  if (frappe !== null) entendreJouet(s, frappe.barre, frappe.frequence);
+  if (seance === s) s.image = requestAnimationFrame(image);
+}
+
+/**
+ * The bar a report stands for: the one asked for when it sounds within a semitone of it, unless
+ * it is the bar heard just before, still sounding at the pitch measured for it.
+ */
+export function barreEntendue(demandee: number, barre: number, frequence: number, precedente: number | null): number {
+  if (demandee >= 8) return barre;
+  const ecart = Math.abs(cents(frequence, BARRES_TEMPEREES[demandee]));
+  if (precedente !== null && Math.abs(cents(frequence, precedente)) < MEME_BARRE_CENTS) return demandee - 1;
+  return ecart < PROCHE_CENTS ? demandee : barre;
+}
+
+function entendreJouet(s: Seance, barre: number, frequence: number): void {
+  const b = barreEntendue(s.demandee, barre, frequence, s.demandee > 0 ? s.mesures[s.demandee - 1] : null);
+  s.entenduesJouet.add(b);
+  el(BARRES_ECOUTE[b]).setAttribute("data-entendue", "oui");
+  if (b === s.demandee) {
+    s.mesures[b] = frequence;
+    demander(s, b + 1);
+  }
+}
+
+/** The tuning to keep: each bar measured now, else as known before, else its nominal pitch. */
+export function accordAppris(mesures: readonly (number | null)[], avant: readonly number[] | null): number[] {
+  return mesures.map((m, i) => m ?? avant?.[i] ?? BARRES_TEMPEREES[i]);
+}
+
+function terminer(s: Seance): void {
+  const jouet = s.entenduesJouet.size;
+  const exact = s.entenduesExact.size;
+  if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etat.AccordJouet), true);
+  arreterSeance();
+  let resultat = TEXTES.resultat(jouet, exact);
+  if (jouet > exact && etat.EcouteJouet !== "Oui") {
+    resultat += `\n${TEXTES.conseil}`;
+    montrer("ActiverEcoute");
+  }
+  texte("ConsigneEcoute", "");
+  texte("ResultatEcoute", resultat);
+  cacher("PasserEcoute");
+  montrer("RecommencerEcoute");
+}
+
+/** Every track stopped, the chain taken down, no frame pending. */
+function arreterSeance(): void {
+  const s = seance;
+  seance = null;
+  numero++;
+  if (!s) return;
+  if (s.image !== null) cancelAnimationFrame(s.image);
+  try {
+    s.source?.disconnect();
+  } catch {
+    // a node that never connected has nothing to undo
+  }
+  arreterFlux(s.flux);
+  niveau(0);
+}
+
+/** Leaves the check for the settings screen it was opened from. */
+export function quitterVerification(): void {
+  arreterSeance();
+  afficherEcran("FrmsplashSolvane");
+}
+
+/** Attaches the check's buttons; runs once. */
+export function installerVerification(): void {
+  el("RetourEcoute").addEventListener("click", quitterVerification);
+  el("PasserEcoute").addEventListener("click", () => {
+    if (seance) demander(seance, seance.demandee + 1);
+  });
+  el("RecommencerEcoute").addEventListener("click", ouvrirVerification);
+  el("ActiverEcoute").addEventListener("click", () => {
+    fixerEcouteJouet("Oui", true);
+    fixerInterrupteur("FlipEcouteJouet", "Oui");
+    cacher("ActiverEcoute");
+    texte("ResultatEcoute", `${el("ResultatEcoute").textContent}\n${TEXTES.active}`);
+  });
+}
+
+/** Whether the check is listening now (for tests and for leaving the screen). */
+export function verificationEnCours(): boolean {
+  return seance !== null;
+}
