@@ -3,6 +3,7 @@
 import { jouerClip } from "../keys/sound";
 import { TOUCHES } from "../keys/table";
 import { el } from "../shell/kit";
+import { etat } from "../shell/state";
 import { apparence } from "./strip";
 
 /** Stars from which a game is celebrated: the two best grade images. */
@@ -74,7 +75,10 @@ let graine = 1;
 export function feter(etoiles: number): void {
   arreterFete();
   if (etoiles < ETOILES_FETEES) return;
-  for (const [clip, ms] of FANFARE) {
+  // With microphone play the app's clips stay silent, as in the game itself: the next game's
+  // listening could take the fanfare's ringing for strikes.
+  const fanfare = !(etat.mediaDisponible && etat.JeuMicro === "Oui");
+  for (const [clip, ms] of fanfare ? FANFARE : []) {
     if (ms === 0) jouerClip(clip);
     else notes.push(setTimeout(() => jouerClip(clip), ms));
   }
