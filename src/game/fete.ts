@@ -47,7 +47,7 @@ export function lancerConfettis(
 ): Confetti[] {
   return Array.from({ length: NOMBRE_CONFETTIS }, () => ({
     x: hasard() * largeur,
-    y: hasard() * hauteur * 0.35,
+    y: (hasard() * hauteur) / 3,
     vx: (hasard() - 0.5) * 0.25,
     vy: -0.3 + hasard() * 0.4,
     angle: hasard() * Math.PI,
