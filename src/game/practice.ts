@@ -3,7 +3,7 @@
 import { toucheDeLettre } from "../keys/table";
 import { el } from "../shell/kit";
 import { etat } from "../shell/state";
-import { arreterFete } from "./fete";
+import { arreterFete } from "./celebration";
 import { fixerMelodie, TirerAuSortuneMelodie } from "./random-song";
 import { afficherEtoiles } from "./stars";
 

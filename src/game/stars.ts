@@ -3,7 +3,7 @@
 import { el } from "../shell/kit";
 import { ecrireReglage, lireReglage } from "../shell/platform";
 import { etat } from "../shell/state";
-import { feter } from "./fete";
+import { feter } from "./celebration";
 import { etoilesDeNote } from "./grade";
 import { NOMBRE_CHANSONS } from "./random-song";
 

@@ -9,7 +9,7 @@ vi.mock("../../src/keys/sound", () => ({
 }));
 
 import { chargerPratique, demanderEffacement, installerPratique } from "../../src/app/practice";
-import { avancerConfettis, lancerConfettis, suiteAleatoire } from "../../src/game/fete";
+import { avancerConfettis, lancerConfettis, suiteAleatoire } from "../../src/game/celebration";
 import { etoilesDeNote, imageNote } from "../../src/game/grade";
 import { testeJeu } from "../../src/game/judge";
 import { LancerJeu } from "../../src/game/loop";
