@@ -1,6 +1,7 @@
 // The page stage: handlers in place while the page is read, screens made ready at load,
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
+import { installerPratique } from "./app/practice";
 import { installerReglages } from "./app/settings";
 import { Main } from "./app/start";
 import { cabler } from "./app/wiring";
@@ -25,6 +26,7 @@ function etapeLecture(): void {
   installerMelodie();
   installerJeu();
   installerReglages();
+  installerPratique();
   window.addEventListener("orientationchange", () => {
     window.scrollTo(0, 0);
     ModifieOrientation();

@@ -15,7 +15,8 @@ export function ouvrirReglages(): void {
   afficherEcran("FrmsplashSolvane");
 }
 
-function basculer(id: string): "Oui" | "Non" {
+/** Moves a switch to its other position and returns the value it now shows. */
+export function basculer(id: string): "Oui" | "Non" {
   const valeur = valeurInterrupteur(id) === "Oui" ? "Non" : "Oui";
   fixerInterrupteur(id, valeur);
   return valeur;

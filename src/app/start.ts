@@ -15,6 +15,7 @@ import { lireOuiNon } from "../shell/platform";
 import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
 import { etat } from "../shell/state";
 import { ChargerLesChansons } from "../songs/load";
+import { chargerPratique } from "./practice";
 
 type FenetreAudio = { AudioContext?: unknown; webkitAudioContext?: unknown };
 
@@ -71,6 +72,7 @@ export function Main(): void {
   }
   fixerMasquer(lireOuiNon("MasquerlesNotes"));
   fixerInterrupteur("FlipMasquerlesNotes", etat.MasquerlesNotes);
+  chargerPratique();
 }
 
 /** For tests: allow Main to run again after a state reset. */

@@ -8,7 +8,7 @@ import { el } from "../shell/kit";
 import { AfficherChoixMode, fixerMode } from "../shell/modes";
 import { etat } from "../shell/state";
 import { arreterAnimation, remettreCompteurs } from "./judge";
-import { TirerAuSortuneMelodie } from "./random-song";
+import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
 import { DessinerChanson, echelleBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
 
 export const PERIODE_SCROLL_MS = 75;
@@ -86,6 +86,7 @@ function copierBande(ctx: CanvasRenderingContext2D, W: number, H: number): void 
 }
 
 export function avanceScroll(): void {
+  if (enAttente()) return;
   etat.h -= PAS_SCROLL;
   const W = etat.largeurZoneJeu;
   const H = etat.hauteurZoneJeu;
@@ -107,6 +108,7 @@ export function avanceScroll(): void {
   );
   etat.IndiceNoteJouee = courante.indice;
   etat.valeurNoteJouee = courante.valeur;
+  marquerAttente();
   if (etat.h < etat.HComplet - etat.totalHauteur) {
     if (etat.mediaDisponible) turnOffMicrophone();
     arreterScroll();
@@ -150,6 +152,7 @@ export function LancerJeu(): void {
   etat.IndiceNoteJouee = 0;
   remettreCompteurs();
   etat.valeurNoteJouee = "";
+  preparerPartie();
   for (const [id, texte] of [
     ["LabelScore0", "0"],
     ["LabelScore1", "0"],
@@ -168,7 +171,7 @@ function entrerJeu(): void {
   beep();
   interrompreMelodie();
   fixerMode(1);
-  TirerAuSortuneMelodie();
+  choisirMelodie();
   AfficherChoixMode();
   LancerJeu();
 }
@@ -181,6 +184,7 @@ function quitterJeu(): void {
   Masquagedesnotes("ABCDEFGH");
   arreterScroll();
   arreterAnimation();
+  lacherAttente();
   etat.ContextZoneJeu?.clearRect(0, 0, etat.largeurZoneJeu, etat.hauteurZoneJeu);
   AfficherBoutonJouer(true);
   AfficherChoixMode();

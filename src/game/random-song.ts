@@ -31,7 +31,12 @@ export function remettreTirage(): void {
 
 export function TirerAuSortuneMelodie(): void {
   const { indice, marques } = tirer(etat.AmeliorationTirage, plateforme.hasard);
-  etat.IndiceMelodie = indice;
   etat.AmeliorationTirage = marques;
-  el("LabelTitreMelodie").textContent = titreChanson(indice);
+  fixerMelodie(indice);
+}
+
+/** Song n becomes the game's song, its title above the game window; the draw marks stay as they are. */
+export function fixerMelodie(n: number): void {
+  etat.IndiceMelodie = n;
+  el("LabelTitreMelodie").textContent = titreChanson(n);
 }

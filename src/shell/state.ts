@@ -18,6 +18,10 @@ export interface Etat {
   JeuMicro: string;
   /** hide the keys a song does not use, only "Oui" turns it on; written by shell/preferences */
   MasquerlesNotes: string;
+  /** a game's strip waits at each note until its key is struck, only "Oui" turns it on; written by shell/preferences */
+  AttendreNote: string;
+  /** "Jeu" plays the song chosen in the picker, only "Oui" turns it on; written by shell/preferences */
+  ChoisirChanson: string;
   /** block colour of C (and of the high do H), "#rrggbb"; written by app/start */
   CouleurHex1: string;
   /** block colour of D; written by app/start */
@@ -179,6 +183,8 @@ function etatInitial(): Etat {
     CHoixMode: 0,
     JeuMicro: "Non",
     MasquerlesNotes: "Oui",
+    AttendreNote: "Non",
+    ChoisirChanson: "Non",
     CouleurHex1: "",
     CouleurHex2: "",
     CouleurHex3: "",
