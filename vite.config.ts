@@ -77,10 +77,11 @@ export default defineConfig({
     // The worker precaches the whole app; a new version waits in the background and takes
     // over at the next start (no skipWaiting), never in the middle of a song or a game. The
     // first worker claims the page that installed it (no page had one), so a first visit that
-    // goes offline still finds every picture. The glob patterns already list the pictures.
+    // goes offline still finds every picture. The glob patterns alone list the pictures, so each is precached once.
     VitePWA({
       injectRegister: false,
       registerType: "prompt",
+      includeManifestIcons: false,
       manifest: {
         name: "Tintabelle",
         short_name: "Tintabelle",
@@ -99,7 +100,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,webmanifest}"],
+        // the plugin adds the manifest itself
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg}"],
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
