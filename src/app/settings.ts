@@ -52,9 +52,11 @@ export function installerReglages(): void {
   el("LogoSolvane").addEventListener("click", () => remplacerPage(CONFIG.urlMobile));
   const don = el<HTMLAnchorElement>("PayPal1");
   don.href = CONFIG.urlDon;
+  // Ctrl/⌘-click, Ctrl+Enter or Shift ask for another tab or window: the browser opens the
+  // link there (a target of its own, so no platform's modifier can make it replace the app).
+  don.target = "_blank";
+  don.rel = "noopener";
   don.addEventListener("click", (e) => {
-    // Ctrl/⌘-click, Ctrl+Enter, Shift or a middle click ask for another tab or window:
-    // the browser opens it from the link's address and the app page stays.
     if (e.ctrlKey || e.metaKey || e.shiftKey || e.button !== 0) return;
     e.preventDefault();
     remplacerPage(CONFIG.urlDon);
