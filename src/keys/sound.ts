@@ -68,9 +68,9 @@ function decoder(ctx: AudioContext, donnees: ArrayBuffer): Promise<AudioBuffer> 
 }
 
 // The attack: the first sample within 30 dB of the clip's peak (the encoder's pre-echo before
-// it sits near −60 dB). Playback starts 2 ms earlier, over a fade-in, so it starts on silence.
+// it sits near −60 dB). Playback starts 1 ms earlier, over a fade-in, so it starts on silence.
 const SOUS_LA_CRETE = 10 ** (-30 / 20);
-const AVANCE_S = 0.002;
+const AVANCE_S = 0.001;
 
 /** The first sample index of the attack in a clip's samples; 0 for a silent clip. */
 export function indiceAttaque(canaux: readonly Float32Array[]): number {

@@ -221,9 +221,9 @@ describe("the start at the attack", () => {
     expect(indiceAttaque(canaux)).toBe(attendu);
   });
 
-  it("starts 2 ms before the attack over a fade-in from silence, the attack itself untouched", () => {
-    const tampon = signal(25, [0.6, -0.5, 0.4]);
-    expect(preparerDebut(tampon)).toBeCloseTo(0.023, 6);
+  it("starts 1 ms before the attack over a fade-in from silence, the attack itself untouched", () => {
+    const tampon = signal(25, [0.6, -0.5, 0.4], 2000);
+    expect(preparerDebut(tampon)).toBeCloseTo(23 / 2000, 9);
     expect([...tampon.c.slice(23, 28)].map((x) => Number(x.toFixed(5)))).toEqual([0, 0.00025, 0.6, -0.5, 0.4]);
   });
 
