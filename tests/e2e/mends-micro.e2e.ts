@@ -73,7 +73,8 @@ test("microphone play turned off mid-game stops every track at once; the game go
 
 test("a layout change under the microphone warning keeps the game held: one score dialog", async ({ page }) => {
   await jeuALEcoute(page);
-  await page.locator("#do1").click();
+  // the drawn song may hide some keys: any key on show will do
+  await page.locator(".touche:visible").first().click();
   await expect(page.locator("#boiteTitre")).toHaveText("Sources sonores multiples");
   await page.setViewportSize({ width: 360, height: 520 });
   await page.clock.runFor(120_000);
