@@ -75,11 +75,13 @@ export default defineConfig({
     politiqueDeSecurite(),
     scriptClassique(),
     // The worker precaches the whole app; a new version waits in the background and takes
-    // over at the next start (no skipWaiting), never in the middle of a song or a game.
+    // over at the next start (no skipWaiting), never in the middle of a song or a game. The
+    // first worker claims the page that installed it (no page had one), so a first visit that
+    // goes offline still finds every picture. The glob patterns alone list the pictures, so each is precached once.
     VitePWA({
       injectRegister: false,
       registerType: "prompt",
-      includeAssets: ["**/*.{png,jpg,gif}"],
+      includeManifestIcons: false,
       manifest: {
         name: "Tintabelle",
         short_name: "Tintabelle",
@@ -98,11 +100,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,webmanifest}"],
+        // the plugin adds the manifest itself
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg}"],
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
-        navigateFallback: null,
+        // every navigation inside the scope opens the app, whatever its query
+        navigateFallback: "index.html",
         inlineWorkboxRuntime: true,
       },
     }),

@@ -1,6 +1,7 @@
 // The settings and information screen: its two switches with their saving rules, the way
 // back, and the maker's two external pages at the addresses of the build.
 import { beep } from "../keys/keys";
+import { fermerMicro } from "../listening/microphone";
 import { CONFIG } from "../shell/config";
 import { afficherEcran, el, fixerInterrupteur, valeurInterrupteur } from "../shell/kit";
 import { fixerJeuMicro, fixerMasquer } from "../shell/preferences";
@@ -22,9 +23,11 @@ export function basculer(id: string): "Oui" | "Non" {
   return valeur;
 }
 
-/** A tap on the microphone switch; every change of its value is saved. */
+/** A tap on the microphone switch; every change of its value is saved. Turned off, the microphone closes at once. */
 export function toucherMicro(): void {
-  fixerJeuMicro(basculer("FlipToggleMicro"), true);
+  const valeur = basculer("FlipToggleMicro");
+  fixerJeuMicro(valeur, true);
+  if (valeur === "Non") fermerMicro();
 }
 
 /** A tap on the hide-notes switch saves the value it shows after the tap. */
@@ -50,7 +53,12 @@ export function installerReglages(): void {
   el("LogoSolvane").addEventListener("click", () => remplacerPage(CONFIG.urlMobile));
   const don = el<HTMLAnchorElement>("PayPal1");
   don.href = CONFIG.urlDon;
+  // Ctrl/⌘-click, Ctrl+Enter or Shift ask for another tab or window: the browser opens the
+  // link there (a target of its own, so no platform's modifier can make it replace the app).
+  don.target = "_blank";
+  don.rel = "noopener";
   don.addEventListener("click", (e) => {
+    if (e.ctrlKey || e.metaKey || e.shiftKey || e.button !== 0) return;
     e.preventDefault();
     remplacerPage(CONFIG.urlDon);
   });

@@ -121,15 +121,46 @@ function arreterScroll(): void {
   etat.timerbouge = null;
 }
 
-/** Holds the scroll where it is (the microphone warning is open). */
-export function suspendreScroll(): void {
+// What holds the scroll: the microphone warning is open, the page is out of sight. A game
+// restarted under either stays held; the scroll runs again once nothing holds it.
+export type Retenue = "avertissement" | "page";
+const retenues = new Set<Retenue>();
+
+function lancerScroll(): void {
+  arreterScroll();
+  if (retenues.size === 0) etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+}
+
+/** Holds the scroll where it is (the microphone warning is open, or the page is hidden). */
+export function suspendreScroll(raison: Retenue = "avertissement"): void {
+  retenues.add(raison);
   arreterScroll();
 }
 
-/** Starts the scroll again from where it was held. */
-export function reprendreScroll(): void {
-  arreterScroll();
-  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+/** Lets the scroll go again from where it was held, unless something else still holds it or the game is over. */
+export function reprendreScroll(raison: Retenue = "avertissement"): void {
+  retenues.delete(raison);
+  if (etat.JeuEnCours) lancerScroll();
+}
+
+// Listening belongs to a running game with microphone play on, and never to a hidden page.
+function ecouterSiDemande(): void {
+  if (retenues.has("page")) return;
+  if (etat.mediaDisponible && etat.JeuMicro === "Oui" && !etat.isMicrophoneInUse) toggleMicrophone();
+}
+
+/** The page went out of sight: a running game holds where it is and the microphone closes. */
+export function pageCachee(): void {
+  if (!etat.JeuEnCours) return;
+  suspendreScroll("page");
+  if (etat.isMicrophoneInUse) turnOffMicrophone();
+}
+
+/** The page is in sight again: the held game goes on and listening starts again. */
+export function pageMontree(): void {
+  if (!retenues.has("page")) return;
+  reprendreScroll("page");
+  if (etat.JeuEnCours) ecouterSiDemande();
 }
 
 /** After a new layout, a running game starts again on the same song at the new size. */
@@ -162,13 +193,13 @@ export function LancerJeu(): void {
     el(id).hidden = false;
   }
   Masquagedesnotes(etat.laChanson);
-  arreterScroll();
-  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
-  if (etat.mediaDisponible && etat.JeuMicro === "Oui" && !etat.isMicrophoneInUse) toggleMicrophone();
+  lancerScroll();
+  ecouterSiDemande();
 }
 
 function entrerJeu(): void {
   beep();
+  retenues.clear();
   interrompreMelodie();
   fixerMode(1);
   choisirMelodie();
@@ -178,6 +209,7 @@ function entrerJeu(): void {
 
 function quitterJeu(): void {
   beep();
+  retenues.clear();
   fixerMode(0);
   etat.JeuEnCours = false;
   partie++;

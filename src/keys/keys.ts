@@ -18,18 +18,39 @@ export const crochetsTouches = {
   verifierSource: (): void => {},
 };
 
-export function Encadre(touche: HTMLElement): void {
+// Each key's latest highlight by number: a clean-up acts only when the highlight it was
+// started for is still that key's latest, so a quick second press or the next melody note
+// is never cut short by an older timer.
+const encadres = new Map<HTMLElement, number>();
+let numeroEncadre = 0;
+
+/** Highlights a key; returns the highlight's number, for its own clean-up. */
+export function Encadre(touche: HTMLElement): number {
   touche.style.borderWidth = "4px";
   etat.ControleTimer = touche;
+  encadres.set(touche, ++numeroEncadre);
+  return numeroEncadre;
 }
 
 export function DesEncadre(touche: HTMLElement | null): void {
-  if (touche) touche.style.borderWidth = "1px";
+  if (!touche) return;
+  touche.style.borderWidth = "1px";
+  encadres.delete(touche);
 }
 
-/** Un-highlights the key highlighted last, whichever key the timer was started for. */
+/** Ends highlight `numero` of a key, unless a later highlight of that key is pending. */
+export function finEncadre(touche: HTMLElement, numero: number): void {
+  if (encadres.get(touche) === numero) DesEncadre(touche);
+}
+
+/** Un-highlights the key highlighted last. */
 export function DesEncadreKey(): void {
   DesEncadre(etat.ControleTimer);
+}
+
+/** Every key back to its 1-pixel border; pending clean-ups then find nothing to do. */
+export function desEncadrerTout(): void {
+  for (const t of TOUCHES) DesEncadre(el(t.id));
 }
 
 function routine(touche: Touche): () => void {
@@ -103,9 +124,10 @@ export function toucherTouche(touche: Touche): void {
 
 /** A touch on the number label or its digit key: highlight, strike, un-highlight 250 ms later. */
 export function frapperNumero(touche: Touche): void {
-  Encadre(el(touche.id));
+  const cle = el(touche.id);
+  const numero = Encadre(cle);
   toucherTouche(touche);
-  etat.timerEncadre = setTimeout(DesEncadreKey, DUREE_ENCADRE_MS);
+  etat.timerEncadre = setTimeout(() => finEncadre(cle, numero), DUREE_ENCADRE_MS);
 }
 
 /** The key a typed character strikes: "1" … "8" only. */
@@ -114,7 +136,8 @@ export function toucheDuChiffre(caractere: string): Touche | undefined {
 }
 
 function surTouche(e: KeyboardEvent): void {
-  if (e.ctrlKey || e.metaKey || e.altKey) return;
+  // a held key repeats its keydown; one press is one strike
+  if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
   const touche = toucheDuChiffre(e.key);
   if (touche) frapperNumero(touche);
 }

@@ -273,6 +273,24 @@ describe("listening states", () => {
     },
   );
 
+  it("a track that ends on its own (device unplugged) ends listening and hides the indicator", async () => {
+    const fins: (() => void)[] = [];
+    const stops = [vi.fn(), vi.fn()];
+    const pistes = stops.map((stop) => ({ stop, addEventListener: (_t: string, f: () => void) => fins.push(f) }));
+    const flux = { getTracks: () => pistes } as unknown as MediaStream;
+    toggleMicrophone();
+    demande.reponses[0].accorder(flux);
+    await tic();
+    kit.cacher.mockClear();
+    fins[1]();
+    expect(etat).toMatchObject({ isMicrophoneInUse: false, sourceAudioNode: null, analyserAudioNode: null });
+    expect(stops.every((s) => s.mock.calls.length === 1)).toBe(true);
+    expect(kit.cacher).toHaveBeenCalledWith("boutonMicro");
+    // the other track's end, after listening is over, changes nothing
+    fins[0]();
+    expect(stops.every((s) => s.mock.calls.length === 1)).toBe(true);
+  });
+
   it("turning off while off only resets the hold state", () => {
     etat.aNote = "D6";
     etat.NoteAffiche = true;
