@@ -1,5 +1,5 @@
 // The song draw: a random song, avoiding those already drawn in this run as far as ten tries allow.
-import { el } from "../shell/kit";
+import { ajusterTitre, el } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etat } from "../shell/state";
 import { titreChanson } from "../songs/charger";
@@ -34,4 +34,5 @@ export function TirerAuSortuneMelodie(): void {
   etat.IndiceMelodie = indice;
   etat.AmeliorationTirage = marques;
   el("LabelTitreMelodie").textContent = titreChanson(indice);
+  ajusterTitre("LabelTitreMelodie");
 }
