@@ -31,7 +31,7 @@ export interface Cadre {
 export interface Disposition {
   /** Left edge of the fitted frame in the window: the empty band is shared by both sides. */
   gaucheCadre: number;
-  /** Hit areas of the small controls (boutonSplash, boutonRejouer, point1 … point5), in frame pixels. */
+  /** Hit areas of the small controls (boutonSplash and boutonSplashJeu for each mode, boutonRejouer, point1 … point5), in frame pixels. */
   zones: Record<string, Cadre>;
   ww: number;
   hh: number;
@@ -167,23 +167,42 @@ function petitsControles(places: Record<string, Place>, rww: number): Record<str
 
 /** Hit areas of the small controls against the controls a finger could mean instead, within the window. */
 function zonesDeFrappe(places: Record<string, Place>, rww: number, fenetre: Cadre): Record<string, Cadre> {
-  const grands = [
+  const toujours = [
     ...TOUCHES.flatMap((t) => [boiteDe(places[t.id], 0, 0), boiteDe(places[t.label], 0, HAUTEUR_NUMERO)]),
     boite(4, 4, 96, 32),
     boite(rww - 98, 4, 96, 32),
-    boite(rww - 98, 38, 96, 40),
-    boite(0, 44, rww - 100, 24),
   ];
+  // the play button and the song picker only show in "Comptines"
+  const grands = [toujours.concat(boite(rww - 98, 38, 96, 40), boite(0, 44, rww - 100, 24)), toujours];
   const petits = petitsControles(places, rww);
+  const points = POINTS.map((_, i) => `point${i + 1}`);
+  // the small controls shown together: the dots with the settings button in "Comptines", the
+  // restart button and the microphone indicator with it in "Jeu"
+  const modes: [string[], string[]][] = [
+    [
+      ["boutonSplash", ...points],
+      ["boutonSplash", ...points],
+    ],
+    [
+      ["boutonSplash", "boutonRejouer"],
+      ["boutonSplash", "boutonMicro", "boutonRejouer"],
+    ],
+  ];
   const zones: Record<string, Cadre> = {};
-  for (const id of ["boutonSplash", "boutonRejouer", ...POINTS.map((_, i) => `point${i + 1}`)]) {
-    const icone = petits[id];
-    // two small controls share the gap between them at its middle
-    const voisins = Object.entries(petits)
-      .filter(([autre]) => autre !== id)
-      .map(([, o]) => elargir(o, ecart(icone, o) / 2));
-    zones[id] = zoneDeFrappe(icone, [...grands, ...voisins], fenetre);
-  }
+  modes.forEach(([ids, ensemble], mode) => {
+    for (const id of ids) {
+      const icone = petits[id];
+      // two small controls share the gap between them at its middle
+      const voisins = ensemble
+        .filter((autre) => autre !== id)
+        .map((o) => elargir(petits[o], ecart(icone, petits[o]) / 2));
+      zones[mode === 1 && id === "boutonSplash" ? "boutonSplashJeu" : id] = zoneDeFrappe(
+        icone,
+        [...grands[mode], ...voisins],
+        fenetre,
+      );
+    }
+  });
   return zones;
 }
 
@@ -197,8 +216,8 @@ function elargir(o: Cadre, marge: number): Cadre {
 
 /**
  * The hit area of an icon: up to COTE_FRAPPE on each side, centred on the icon where there is
- * room, inside the window and touching no obstacle that lies beside the icon (one that covers the
- * icon itself is never shown with it).
+ * room, inside the window and touching no obstacle; where an obstacle already overlaps the icon
+ * (the first speed dot under a key in a landscape window), the area does not grow toward it.
  */
 export function zoneDeFrappe(icone: Cadre, obstacles: Cadre[], fenetre: Cadre, cote = COTE_FRAPPE): Cadre {
   const z = { ...icone };
@@ -213,6 +232,10 @@ export function zoneDeFrappe(icone: Cadre, obstacles: Cadre[], fenetre: Cadre, c
       const [o0, o1] = axeX ? [o.g, o.d] : [o.h, o.b];
       if (o1 <= a) bas = Math.max(bas, o1);
       else if (o0 >= b) haut = Math.min(haut, o0);
+      else {
+        if (o0 <= a) bas = a;
+        if (o1 >= b) haut = b;
+      }
     }
     bas = Math.min(bas, a);
     haut = Math.max(haut, b);
@@ -234,12 +257,16 @@ function placerZones(d: Disposition): void {
     style.setProperty(`${prefixe}left`, `${z.g - o.g}px`);
     style.setProperty(`${prefixe}top`, `${z.h - o.h}px`);
   };
-  for (const id of ["boutonSplash", "boutonRejouer"]) {
-    const z = d.zones[id];
+  for (const [id, zone, prefixe] of [
+    ["boutonSplash", "boutonSplash", "--zone-"],
+    ["boutonSplash", "boutonSplashJeu", "--zone-jeu-"],
+    ["boutonRejouer", "boutonRejouer", "--zone-"],
+  ]) {
+    const z = d.zones[zone];
     const style = el(id).style;
-    relative(z, petits[id], style, "--zone-");
-    style.setProperty("--zone-width", `${z.d - z.g}px`);
-    style.setProperty("--zone-height", `${z.b - z.h}px`);
+    relative(z, petits[id], style, prefixe);
+    style.setProperty(`${prefixe}width`, `${z.d - z.g}px`);
+    style.setProperty(`${prefixe}height`, `${z.b - z.h}px`);
   }
   // each dot sits in a label as large as its hit area; the dot itself stays where it was drawn
   const selecteur = boiteDe(d.places.RadioButtonIntervalle, 0, 0);
