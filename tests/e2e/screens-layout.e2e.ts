@@ -248,7 +248,7 @@ test("the hit area is only a hit area: a tap beside the speed dot picks it, and 
   await ouvrir(page);
   const [x, y] = await boite(page, "RadioButtonIntervalle");
   // 2 px below the last dot's drawing, within its area
-  await page.mouse.click(x + 112 + 10, y + 2 + 20 + 2);
+  await page.mouse.click(x + 111 + 10, y + 2 + 20 + 2);
   await expect(page.locator("#RadioButtonIntervalle input:checked")).toHaveValue("5");
   await page.locator("#boutonSplash").click({ position: { x: 10, y: -5 } });
   await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
