@@ -1,4 +1,6 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -55,6 +57,63 @@ function versionDansLaPage(): Plugin {
   };
 }
 
+// What only installing the app needs: the 180 px home-screen icon and the install dialog's two
+// pictures (the README's, one narrow and one wide). Served and built at the top of the site,
+// left out of the precache: the app never shows them.
+const INSTALLATION: Record<string, string> = {
+  "apple-touch-icon.png": "assets/install/apple-touch-icon.png",
+  "captures/jeu.png": "docs/jeu.png",
+  "captures/jeu-large.png": "docs/jeu-large.png",
+};
+
+function imagesInstallation(): Plugin {
+  const lire = (chemin: string) => readFileSync(new URL(`./${chemin}`, import.meta.url));
+  return {
+    name: "images-installation",
+    configureServer(serveur) {
+      serveur.middlewares.use((req, res, suite) => {
+        const nom = Object.keys(INSTALLATION).find((n) => req.url?.endsWith(`/${n}`));
+        if (!nom) return suite();
+        res.setHeader("Content-Type", "image/png");
+        res.end(lire(INSTALLATION[nom]));
+      });
+    },
+    generateBundle() {
+      for (const [nom, chemin] of Object.entries(INSTALLATION)) {
+        this.emitFile({ type: "asset", fileName: nom, source: lire(chemin) });
+      }
+    },
+  };
+}
+
+// The score pictures are made at quality 90; at 80 (4:4:4, optimised coding) they weigh a third
+// less and show no difference even magnified three times, as a 3× phone draws them.
+const QUALITE_PARTITIONS = 80;
+
+function partitionsLegeres(): Plugin {
+  let sortie = "dist";
+  return {
+    name: "partitions-legeres",
+    apply: "build",
+    configResolved(config) {
+      sortie = config.build.outDir;
+    },
+    // before the service worker is generated, so the precache lists the lighter bytes
+    writeBundle: {
+      order: "pre",
+      async handler() {
+        for (const nom of readdirSync(sortie).filter((n) => n.endsWith(".jpg"))) {
+          const chemin = join(sortie, nom);
+          const leger = await sharp(readFileSync(chemin))
+            .jpeg({ quality: QUALITE_PARTITIONS, chromaSubsampling: "4:4:4", mozjpeg: true })
+            .toBuffer();
+          writeFileSync(chemin, leger);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets/images",
@@ -74,6 +133,8 @@ export default defineConfig({
     versionDansLaPage(),
     politiqueDeSecurite(),
     scriptClassique(),
+    imagesInstallation(),
+    partitionsLegeres(),
     // The worker precaches the whole app; a new version waits in the background and takes
     // over at the next start (no skipWaiting), never in the middle of a song or a game. The
     // first worker claims the page that installed it (no page had one), so a first visit that
@@ -83,9 +144,11 @@ export default defineConfig({
       registerType: "prompt",
       includeManifestIcons: false,
       manifest: {
+        id: "./",
         name: "Tintabelle",
         short_name: "Tintabelle",
         description: "Comptines et jeu de notes pour le tintabelle",
+        categories: ["education", "music", "kids"],
         lang: "fr",
         start_url: "./",
         scope: "./",
@@ -98,10 +161,21 @@ export default defineConfig({
           { src: "icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        screenshots: [
+          { src: "captures/jeu.png", sizes: "720x1280", type: "image/png", form_factor: "narrow", label: "Le jeu" },
+          {
+            src: "captures/jeu-large.png",
+            sizes: "1024x768",
+            type: "image/png",
+            form_factor: "wide",
+            label: "Le jeu sur une tablette",
+          },
+        ],
       },
       workbox: {
         // the plugin adds the manifest itself
         globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg}"],
+        globIgnores: ["captures/**", "apple-touch-icon.png"],
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

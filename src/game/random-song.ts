@@ -1,5 +1,5 @@
 // The song draw: a random song, avoiding those already drawn in this run as far as ten tries allow.
-import { el } from "../shell/kit";
+import { ajusterTitre, el } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etat } from "../shell/state";
 import { titreChanson } from "../songs/load";
@@ -39,4 +39,5 @@ export function TirerAuSortuneMelodie(): void {
 export function fixerMelodie(n: number): void {
   etat.IndiceMelodie = n;
   el("LabelTitreMelodie").textContent = titreChanson(n);
+  ajusterTitre("LabelTitreMelodie");
 }

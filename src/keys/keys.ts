@@ -2,7 +2,7 @@
 // key hiding that songs and games ask for.
 import { el } from "../shell/kit";
 import { etat } from "../shell/state";
-import { surAppui } from "./press";
+import { surFrappe } from "./press";
 import { jouerClip } from "./sound";
 import { type LettreNote, TOUCHES, type Touche } from "./table";
 
@@ -138,15 +138,18 @@ export function toucheDuChiffre(caractere: string): Touche | undefined {
 function surTouche(e: KeyboardEvent): void {
   // a held key repeats its keydown; one press is one strike
   if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
+  // digits typed into a text field (the grown-up gate's answer) are not strikes
+  if (e.target instanceof HTMLInputElement && e.target.type === "text") return;
   const touche = toucheDuChiffre(e.key);
   if (touche) frapperNumero(touche);
 }
 
-/** Attaches the keys' and labels' press handlers and the window's digit keys; runs once. */
+/** Attaches the keys' and labels' press and slide handlers and the window's digit keys; runs once. */
 export function installerTouches(): void {
   for (const touche of TOUCHES) {
-    surAppui(el(touche.id), () => toucherTouche(touche));
-    surAppui(el(touche.label), () => frapperNumero(touche));
+    const barre = el(touche.id);
+    surFrappe(barre, barre, () => toucherTouche(touche));
+    surFrappe(el(touche.label), barre, () => frapperNumero(touche));
   }
   window.addEventListener("keydown", surTouche);
 }
