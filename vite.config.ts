@@ -1,6 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import sharp from "sharp";
+import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -86,34 +84,6 @@ function imagesInstallation(): Plugin {
   };
 }
 
-// The score pictures are made at quality 90; at 80 (4:4:4, optimised coding) they weigh a third
-// less and show no difference even magnified three times, as a 3× phone draws them.
-const QUALITE_PARTITIONS = 80;
-
-function partitionsLegeres(): Plugin {
-  let sortie = "dist";
-  return {
-    name: "partitions-legeres",
-    apply: "build",
-    configResolved(config) {
-      sortie = config.build.outDir;
-    },
-    // before the service worker is generated, so the precache lists the lighter bytes
-    writeBundle: {
-      order: "pre",
-      async handler() {
-        for (const nom of readdirSync(sortie).filter((n) => n.endsWith(".jpg"))) {
-          const chemin = join(sortie, nom);
-          const leger = await sharp(readFileSync(chemin))
-            .jpeg({ quality: QUALITE_PARTITIONS, chromaSubsampling: "4:4:4", mozjpeg: true })
-            .toBuffer();
-          writeFileSync(chemin, leger);
-        }
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: "./",
   publicDir: "assets/images",
@@ -134,7 +104,6 @@ export default defineConfig({
     politiqueDeSecurite(),
     scriptClassique(),
     imagesInstallation(),
-    partitionsLegeres(),
     // The worker precaches the whole app; a new version waits in the background and takes
     // over at the next start (no skipWaiting), never in the middle of a song or a game. The
     // first worker claims the page that installed it (no page had one), so a first visit that

@@ -3,7 +3,6 @@
 // pictures sent lighter than they were made with no change to see.
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import sharp from "sharp";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { ouvrir } from "./util";
 
@@ -40,23 +39,10 @@ test("the worker precaches the app, not the install pictures", async ({ request,
   for (const c of CATALOGUE.filter((c) => c.partition)) expect(urls.has(c.partition), c.partition).toBe(true);
 });
 
-// The score pictures as served against the ones made: a third lighter in all, each within 29 dB
-// PSNR of its original (30 at worst at quality 80, which shows no difference even magnified 3×;
-// quality 60 falls to 27 and its ringing shows round the note heads).
-test("every score picture is served lighter, without a change to see", async ({ request, baseURL }) => {
-  let servis = 0;
-  let faits = 0;
+// The score pictures are served exactly as the asset tools made them (their weight is checked there).
+test("every score picture is served as made", async ({ request, baseURL }) => {
   for (const c of CATALOGUE.filter((c) => c.partition)) {
-    const fait = readFileSync(`assets/images/${c.partition}`);
     const servi = await (await request.get(`${baseURL}${c.partition}`)).body();
-    faits += fait.length;
-    servis += servi.length;
-    const [a, b] = await Promise.all([fait, servi].map((o) => sharp(o).removeAlpha().raw().toBuffer()));
-    expect(b.length, c.partition).toBe(a.length);
-    let carres = 0;
-    for (let i = 0; i < a.length; i++) carres += (a[i] - b[i]) ** 2;
-    const psnr = 10 * Math.log10((255 * 255 * a.length) / carres);
-    expect(psnr, c.partition).toBeGreaterThan(29);
+    expect(servi.equals(readFileSync(`assets/images/${c.partition}`)), c.partition).toBe(true);
   }
-  expect(servis / faits).toBeLessThan(0.7);
 });
