@@ -55,6 +55,35 @@ function versionDansLaPage(): Plugin {
   };
 }
 
+// What only installing the app needs: the 180 px home-screen icon and the install dialog's two
+// pictures (the README's, one narrow and one wide). Served and built at the top of the site,
+// left out of the precache: the app never shows them.
+const INSTALLATION: Record<string, string> = {
+  "apple-touch-icon.png": "assets/install/apple-touch-icon.png",
+  "captures/jeu.png": "docs/jeu.png",
+  "captures/jeu-large.png": "docs/jeu-large.png",
+};
+
+function imagesInstallation(): Plugin {
+  const lire = (chemin: string) => readFileSync(new URL(`./${chemin}`, import.meta.url));
+  return {
+    name: "images-installation",
+    configureServer(serveur) {
+      serveur.middlewares.use((req, res, suite) => {
+        const nom = Object.keys(INSTALLATION).find((n) => req.url?.endsWith(`/${n}`));
+        if (!nom) return suite();
+        res.setHeader("Content-Type", "image/png");
+        res.end(lire(INSTALLATION[nom]));
+      });
+    },
+    generateBundle() {
+      for (const [nom, chemin] of Object.entries(INSTALLATION)) {
+        this.emitFile({ type: "asset", fileName: nom, source: lire(chemin) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   publicDir: "assets/images",
@@ -74,16 +103,21 @@ export default defineConfig({
     versionDansLaPage(),
     politiqueDeSecurite(),
     scriptClassique(),
+    imagesInstallation(),
     // The worker precaches the whole app; a new version waits in the background and takes
-    // over at the next start (no skipWaiting), never in the middle of a song or a game.
+    // over at the next start (no skipWaiting), never in the middle of a song or a game. The
+    // first worker claims the page that installed it (no page had one), so a first visit that
+    // goes offline still finds every picture. The glob patterns alone list the pictures, so each is precached once.
     VitePWA({
       injectRegister: false,
       registerType: "prompt",
-      includeAssets: ["**/*.{png,jpg,gif}"],
+      includeManifestIcons: false,
       manifest: {
+        id: "./",
         name: "Tintabelle",
         short_name: "Tintabelle",
         description: "Comptines et jeu de notes pour le tintabelle",
+        categories: ["education", "music", "kids"],
         lang: "fr",
         start_url: "./",
         scope: "./",
@@ -96,13 +130,26 @@ export default defineConfig({
           { src: "icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        screenshots: [
+          { src: "captures/jeu.png", sizes: "720x1280", type: "image/png", form_factor: "narrow", label: "Le jeu" },
+          {
+            src: "captures/jeu-large.png",
+            sizes: "1024x768",
+            type: "image/png",
+            form_factor: "wide",
+            label: "Le jeu sur une tablette",
+          },
+        ],
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,webmanifest}"],
+        // the plugin adds the manifest itself
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg}"],
+        globIgnores: ["captures/**", "apple-touch-icon.png"],
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
-        navigateFallback: null,
+        // every navigation inside the scope opens the app, whatever its query
+        navigateFallback: "index.html",
         inlineWorkboxRuntime: true,
       },
     }),

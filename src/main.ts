@@ -1,10 +1,11 @@
 // The page stage: handlers in place while the page is read, screens made ready at load,
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
+import { installerPratique } from "./app/practice";
 import { installerReglages } from "./app/settings";
 import { Main } from "./app/start";
 import { cabler } from "./app/wiring";
-import { installerJeu } from "./game/loop";
+import { installerJeu, pageCachee, pageMontree } from "./game/loop";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
 import { enregistrerClips } from "./keys/sound";
@@ -12,8 +13,14 @@ import { installerVerification, ouvrirVerification } from "./listening/check";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
-function ecranDemande(): string {
-  const nom = decodeURIComponent(location.hash.slice(1));
+/** The screen the page address names; an address that does not decode names none. */
+function ecranDemande(adresse: string): string {
+  let nom: string;
+  try {
+    nom = decodeURIComponent(adresse.slice(1));
+  } catch {
+    return "FrmMenuGeneral";
+  }
   return (ECRANS as readonly string[]).includes(nom) ? nom : "FrmMenuGeneral";
 }
 
@@ -27,16 +34,19 @@ function etapeLecture(): void {
   installerJeu();
   installerReglages();
   installerVerification();
+  installerPratique();
   window.addEventListener("orientationchange", () => {
     window.scrollTo(0, 0);
     ModifieOrientation();
   });
   window.addEventListener("resize", () => ModifieOrientation());
+  // Out of sight (another tab, a locked phone) a game would run out unseen with the microphone open.
+  document.addEventListener("visibilitychange", () => (document.hidden ? pageCachee() : pageMontree()));
 }
 
 function etapeChargee(): void {
   for (const ecran of ECRANS) afficherEcran(ecran);
-  const ecran = ecranDemande();
+  const ecran = ecranDemande(location.hash);
   afficherEcran(ecran);
   // The listening check opened by its address starts listening once the app has started.
   const demarrer = () => {
@@ -51,9 +61,10 @@ function etapeChargee(): void {
   for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
 }
 
-// Only a page served over http(s) can hold a service worker; from file:// inside a phone
-// shell the app simply runs without one.
+// Only a page served over http(s) can hold a service worker, and a phone shell serves the
+// app from its own package: there the app simply runs without one.
 function enregistrerServiceWorker(): void {
+  if ("cordova" in window || "Capacitor" in window) return;
   if (!window.isSecureContext || !/^https?:$/.test(location.protocol) || !("serviceWorker" in navigator)) return;
   navigator.serviceWorker.register("./sw.js").catch(() => {
     // offline start is a bonus; the app works without it

@@ -16,12 +16,16 @@ export function ecrireSons(dossier) {
   for (const [nom, octets] of Object.entries(clips())) writeFileSync(join(sons, nom), octets.toString("base64"));
 }
 
-/** Writes every picture, flat, under DIR/images. */
+/** Writes every picture, flat, under DIR/images, and the install pictures under DIR/install. */
 export async function ecrireImages(dossier) {
   const images = join(dossier, "images");
   mkdirSync(images, { recursive: true });
   const { toutesLesImages } = await import("./images.mjs");
   for (const [nom, octets] of await toutesLesImages()) writeFileSync(join(images, nom), octets);
+  const installation = join(dossier, "install");
+  mkdirSync(installation, { recursive: true });
+  const { imagesInstallation } = await import("./installation.mjs");
+  for (const [nom, octets] of await imagesInstallation()) writeFileSync(join(installation, nom), octets);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

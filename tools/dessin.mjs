@@ -48,11 +48,13 @@ export function png(document) {
   return raster(document).png({ compressionLevel: 9, palette: false }).toBuffer();
 }
 
+// Quality 80 with full-resolution colour and optimised coding: a third lighter than 90, and no
+// difference even magnified three times, as a 3× phone draws a score.
 /** JPEG bytes of an SVG document laid on white. */
-export function jpeg(document) {
+export function jpeg(document, qualite = 80) {
   return raster(document)
     .flatten({ background: "#ffffff" })
-    .jpeg({ quality: 90, chromaSubsampling: "4:4:4" })
+    .jpeg({ quality: qualite, chromaSubsampling: "4:4:4", mozjpeg: true })
     .toBuffer();
 }
 

@@ -192,7 +192,7 @@ function tokens(barres, n, i) {
 }
 
 /** JPEG bytes of a song's score at its catalogue size. */
-export async function partition(abcjs, fenetre, chanson, pairesDe) {
+export async function partition(abcjs, fenetre, chanson, pairesDe, qualite) {
   const { largeur, hauteur } = chanson;
   const paires = pairesDe(chanson.notes);
   const m = mesure(paires);
@@ -204,14 +204,15 @@ export async function partition(abcjs, fenetre, chanson, pairesDe) {
     `<rect width="${largeur}" height="${hauteur}" fill="#ffffff"/>` +
     `<path d="${titre}" fill="#222244"/>` +
     `<g transform="translate(${x.toFixed(2)} ${y.toFixed(2)}) scale(${g.echelle.toFixed(4)})" fill="#000000" stroke="none">${g.contenu.replaceAll("currentColor", "#000000")}</g>`;
-  return jpeg(svg(largeur, hauteur, contenu));
+  return jpeg(svg(largeur, hauteur, contenu), qualite);
 }
 
 /**
  * Every score picture of the catalogue as [file name, JPEG bytes]; `paires` is the app's own
  * reader of note strings (its durations count eighths), so the scores read songs as the app plays them.
+ * `qualite` is the JPEG quality, the shipped one unless a check asks for another.
  */
-export async function partitions(catalogue, touches, paires) {
+export async function partitions(catalogue, touches, paires, qualite = 80) {
   const fenetre = new Window();
   const g = globalThis;
   const avant = { window: g.window, document: g.document, navigator: g.navigator };
@@ -224,7 +225,7 @@ export async function partitions(catalogue, touches, paires) {
     couleursTetes = ["C", "D", "E", "F", "G", "A", "B", "H"].map((l) => touches.find((t) => t.lettre === l).fond);
     const r = [];
     for (const chanson of catalogue) {
-      if (chanson.partition) r.push([chanson.partition, await partition(abcjs, fenetre, chanson, paires)]);
+      if (chanson.partition) r.push([chanson.partition, await partition(abcjs, fenetre, chanson, paires, qualite)]);
     }
     return r;
   } finally {

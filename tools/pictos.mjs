@@ -69,7 +69,7 @@ function visage({ etoiles, teint, bouche, yeux }) {
  * dark square. A maskable icon fills the whole square and keeps the bars inside the
  * central circle that every launcher shape leaves visible.
  */
-function icone(taille, couleurs, masquable = false) {
+export function icone(taille, couleurs, masquable = false) {
   const u = taille / 60;
   const zone = masquable ? 0.62 : 0.84;
   const largeurBarres = taille * zone;

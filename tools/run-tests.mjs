@@ -16,7 +16,8 @@ function lancer(nom, commande, args, env = {}) {
 }
 
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
-lancer("lint", npx, ["biome", "check", "."]);
+// a warning fails the run, so the first step stays silent
+lancer("lint", npx, ["biome", "check", "--error-on-warnings", "."]);
 lancer("imports", process.execPath, ["tools/imports.mjs", "src"]);
 lancer("types", npx, ["tsc", "--noEmit"]);
 

@@ -15,6 +15,7 @@ import { lireOuiNon, lireReglage } from "../shell/platform";
 import { fixerAccordJouet, fixerEcouteJouet, fixerJeuMicro, fixerMasquer, lireAccordJouet } from "../shell/preferences";
 import { etat } from "../shell/state";
 import { ChargerLesChansons } from "../songs/load";
+import { chargerPratique } from "./practice";
 
 type FenetreAudio = { AudioContext?: unknown; webkitAudioContext?: unknown };
 
@@ -79,6 +80,7 @@ export function Main(): void {
   }
   fixerMasquer(lireOuiNon("MasquerlesNotes"));
   fixerInterrupteur("FlipMasquerlesNotes", etat.MasquerlesNotes);
+  chargerPratique();
 }
 
 /** For tests: allow Main to run again after a state reset. */

@@ -14,8 +14,8 @@ export function cabler(): void {
   crochetsTouches.juger = testeJeu;
   crochetsTouches.verifierSource = testeModeMicro;
   // the microphone warning holds the game's scroll while it is open
-  crochetsEcoute.suspendreJeu = suspendreScroll;
-  crochetsEcoute.reprendreJeu = reprendreScroll;
+  crochetsEcoute.suspendreJeu = () => suspendreScroll("avertissement");
+  crochetsEcoute.reprendreJeu = () => reprendreScroll("avertissement");
   // a new layout: the score is drawn again at the new size, a running game restarts
   crochetsDisposition.apresDisposition = () => {
     redessinerPartition();

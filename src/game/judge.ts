@@ -3,6 +3,7 @@
 import { toucheDeLettre } from "../keys/table";
 import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
 import { etat } from "../shell/state";
+import { marquerAttente } from "./practice";
 
 const PAS_ANIMATION_MS = 20;
 
@@ -55,6 +56,7 @@ export function testeJeu(laNote: string): void {
     image.src = el<HTMLImageElement>("Moins1").src;
     etat.Score--;
   }
+  marquerAttente();
   lancerAnimation(laNote);
 }
 

@@ -8,7 +8,7 @@ import { el } from "../shell/kit";
 import { AfficherChoixMode, fixerMode } from "../shell/modes";
 import { etat } from "../shell/state";
 import { arreterAnimation, remettreCompteurs } from "./judge";
-import { TirerAuSortuneMelodie } from "./random-song";
+import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
 import { DessinerChanson, echelleBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
 
 export const PERIODE_SCROLL_MS = 75;
@@ -86,6 +86,7 @@ function copierBande(ctx: CanvasRenderingContext2D, W: number, H: number): void 
 }
 
 export function avanceScroll(): void {
+  if (enAttente()) return;
   etat.h -= PAS_SCROLL;
   const W = etat.largeurZoneJeu;
   const H = etat.hauteurZoneJeu;
@@ -107,6 +108,7 @@ export function avanceScroll(): void {
   );
   etat.IndiceNoteJouee = courante.indice;
   etat.valeurNoteJouee = courante.valeur;
+  marquerAttente();
   if (etat.h < etat.HComplet - etat.totalHauteur) {
     if (etat.mediaDisponible) turnOffMicrophone();
     arreterScroll();
@@ -119,15 +121,46 @@ function arreterScroll(): void {
   etat.timerbouge = null;
 }
 
-/** Holds the scroll where it is (the microphone warning is open). */
-export function suspendreScroll(): void {
+// What holds the scroll: the microphone warning is open, the page is out of sight. A game
+// restarted under either stays held; the scroll runs again once nothing holds it.
+export type Retenue = "avertissement" | "page";
+const retenues = new Set<Retenue>();
+
+function lancerScroll(): void {
+  arreterScroll();
+  if (retenues.size === 0) etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+}
+
+/** Holds the scroll where it is (the microphone warning is open, or the page is hidden). */
+export function suspendreScroll(raison: Retenue = "avertissement"): void {
+  retenues.add(raison);
   arreterScroll();
 }
 
-/** Starts the scroll again from where it was held. */
-export function reprendreScroll(): void {
-  arreterScroll();
-  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+/** Lets the scroll go again from where it was held, unless something else still holds it or the game is over. */
+export function reprendreScroll(raison: Retenue = "avertissement"): void {
+  retenues.delete(raison);
+  if (etat.JeuEnCours) lancerScroll();
+}
+
+// Listening belongs to a running game with microphone play on, and never to a hidden page.
+function ecouterSiDemande(): void {
+  if (retenues.has("page")) return;
+  if (etat.mediaDisponible && etat.JeuMicro === "Oui" && !etat.isMicrophoneInUse) toggleMicrophone();
+}
+
+/** The page went out of sight: a running game holds where it is and the microphone closes. */
+export function pageCachee(): void {
+  if (!etat.JeuEnCours) return;
+  suspendreScroll("page");
+  if (etat.isMicrophoneInUse) turnOffMicrophone();
+}
+
+/** The page is in sight again: the held game goes on and listening starts again. */
+export function pageMontree(): void {
+  if (!retenues.has("page")) return;
+  reprendreScroll("page");
+  if (etat.JeuEnCours) ecouterSiDemande();
 }
 
 /** After a new layout, a running game starts again on the same song at the new size. */
@@ -150,6 +183,7 @@ export function LancerJeu(): void {
   etat.IndiceNoteJouee = 0;
   remettreCompteurs();
   etat.valeurNoteJouee = "";
+  preparerPartie();
   for (const [id, texte] of [
     ["LabelScore0", "0"],
     ["LabelScore1", "0"],
@@ -159,28 +193,30 @@ export function LancerJeu(): void {
     el(id).hidden = false;
   }
   Masquagedesnotes(etat.laChanson);
-  arreterScroll();
-  etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
-  if (etat.mediaDisponible && etat.JeuMicro === "Oui" && !etat.isMicrophoneInUse) toggleMicrophone();
+  lancerScroll();
+  ecouterSiDemande();
 }
 
 function entrerJeu(): void {
   beep();
+  retenues.clear();
   interrompreMelodie();
   fixerMode(1);
-  TirerAuSortuneMelodie();
+  choisirMelodie();
   AfficherChoixMode();
   LancerJeu();
 }
 
 function quitterJeu(): void {
   beep();
+  retenues.clear();
   fixerMode(0);
   etat.JeuEnCours = false;
   partie++;
   Masquagedesnotes("ABCDEFGH");
   arreterScroll();
   arreterAnimation();
+  lacherAttente();
   etat.ContextZoneJeu?.clearRect(0, 0, etat.largeurZoneJeu, etat.hauteurZoneJeu);
   AfficherBoutonJouer(true);
   AfficherChoixMode();

@@ -1,5 +1,5 @@
 // The song draw: a random song, avoiding those already drawn in this run as far as ten tries allow.
-import { el } from "../shell/kit";
+import { ajusterTitre, el } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etat } from "../shell/state";
 import { titreChanson } from "../songs/load";
@@ -31,7 +31,13 @@ export function remettreTirage(): void {
 
 export function TirerAuSortuneMelodie(): void {
   const { indice, marques } = tirer(etat.AmeliorationTirage, plateforme.hasard);
-  etat.IndiceMelodie = indice;
   etat.AmeliorationTirage = marques;
-  el("LabelTitreMelodie").textContent = titreChanson(indice);
+  fixerMelodie(indice);
+}
+
+/** Song n becomes the game's song, its title above the game window; the draw marks stay as they are. */
+export function fixerMelodie(n: number): void {
+  etat.IndiceMelodie = n;
+  el("LabelTitreMelodie").textContent = titreChanson(n);
+  ajusterTitre("LabelTitreMelodie");
 }

@@ -5,22 +5,12 @@ import { AfficherBoutonJouer } from "../keys/melody";
 import { boiteMessage } from "../shell/kit";
 import { AfficherChoixMode, fixerMode } from "../shell/modes";
 import { etat } from "../shell/state";
+import { imageNote, noteSur10 } from "./grade";
 import { LancerJeu, numeroPartie, terminerPartie } from "./loop";
-import { TirerAuSortuneMelodie } from "./random-song";
+import { melodieSuivante } from "./practice";
+import { noterPartie } from "./stars";
 
-/** Tenths of the best score, never below 0. */
-export function noteSur10(score: number, maxNotes: number): number {
-  return Math.max(0, Math.floor((10 * score) / maxNotes));
-}
-
-/** Grade image, from "icone0.png" for the best grades to "icone4.png" for the worst. */
-export function imageNote(note: number): string {
-  if (note >= 9) return "icone0.png";
-  if (note >= 7) return "icone1.png";
-  if (note >= 5) return "icone2.png";
-  if (note >= 3) return "icone3.png";
-  return "icone4.png";
-}
+export { imageNote, noteSur10 };
 
 export function texteScore(score: number, maxNotes: number): string {
   return `Votre score est de ${score} point${score > 1 ? "s" : ""} sur ${maxNotes}`;
@@ -37,22 +27,25 @@ export function AficherScore(): void {
   const numero = ++dialogue;
   attendu = numero;
   partieAttendue = numeroPartie();
+  const note = noteSur10(etat.Score, etat.MaxNotes);
   boiteMessage({
     titre: "Nouvelle partie ?",
     texte: texteScore(etat.Score, etat.MaxNotes),
-    image: imageNote(noteSur10(etat.Score, etat.MaxNotes)),
+    image: imageNote(note),
     boutons: ["Non", "Oui"],
     reponse: (resultat) => {
       if (attendu !== numero || partieAttendue !== numeroPartie()) return;
       ResuMsgbox(resultat);
     },
   });
+  // after the dialog is open, so keeping the stars and celebrating never hold it back
+  noterPartie(etat.IndiceMelodie, note);
 }
 
 export function ResuMsgbox(result: string): void {
   attendu = -1;
   if (result === "Oui") {
-    TirerAuSortuneMelodie();
+    melodieSuivante();
     LancerJeu();
     return;
   }

@@ -2,9 +2,9 @@
 // key hiding that songs and games ask for.
 import { el } from "../shell/kit";
 import { etat } from "../shell/state";
-import { surAppui } from "./press";
+import { montrerAppui, surFrappe } from "./press";
 import { jouerClip } from "./sound";
-import { type LettreNote, TOUCHES, type Touche } from "./table";
+import { type LettreNote, TOUCHES, type Touche, toucheDeLettre } from "./table";
 
 const DUREE_ENCADRE_MS = 250;
 export const TOUTES_LES_NOTES = "ABCDEFGH";
@@ -18,18 +18,39 @@ export const crochetsTouches = {
   verifierSource: (): void => {},
 };
 
-export function Encadre(touche: HTMLElement): void {
+// Each key's latest highlight by number: a clean-up acts only when the highlight it was
+// started for is still that key's latest, so a quick second press or the next melody note
+// is never cut short by an older timer.
+const encadres = new Map<HTMLElement, number>();
+let numeroEncadre = 0;
+
+/** Highlights a key; returns the highlight's number, for its own clean-up. */
+export function Encadre(touche: HTMLElement): number {
   touche.style.borderWidth = "4px";
   etat.ControleTimer = touche;
+  encadres.set(touche, ++numeroEncadre);
+  return numeroEncadre;
 }
 
 export function DesEncadre(touche: HTMLElement | null): void {
-  if (touche) touche.style.borderWidth = "1px";
+  if (!touche) return;
+  touche.style.borderWidth = "1px";
+  encadres.delete(touche);
 }
 
-/** Un-highlights the key highlighted last, whichever key the timer was started for. */
+/** Ends highlight `numero` of a key, unless a later highlight of that key is pending. */
+export function finEncadre(touche: HTMLElement, numero: number): void {
+  if (encadres.get(touche) === numero) DesEncadre(touche);
+}
+
+/** Un-highlights the key highlighted last. */
 export function DesEncadreKey(): void {
   DesEncadre(etat.ControleTimer);
+}
+
+/** Every key back to its 1-pixel border; pending clean-ups then find nothing to do. */
+export function desEncadrerTout(): void {
+  for (const t of TOUCHES) DesEncadre(el(t.id));
 }
 
 function routine(touche: Touche): () => void {
@@ -62,30 +83,14 @@ export const routinesTouches: Record<LettreNote, () => void> = {
   H: do2,
 };
 
-const DUREE_ENTENDUE_MS = 200;
-const signes = new Map<string, ReturnType<typeof setTimeout>>();
-
-// A heard bar makes no sound of its own in the app: the key dips briefly, so the child sees it was heard.
-function signalerEntendue(lettre: LettreNote): void {
-  const touche = TOUCHES.find((t) => t.lettre === lettre);
-  const cle = touche && globalThis.document?.getElementById(touche.id);
-  if (!touche || !cle) return;
-  cle.classList.add("entendue");
-  clearTimeout(signes.get(touche.id));
-  signes.set(
-    touche.id,
-    setTimeout(() => {
-      cle.classList.remove("entendue");
-      signes.delete(touche.id);
-    }, DUREE_ENTENDUE_MS),
-  );
-}
-
 /** A strike heard by the microphone: judged like any other, its clip not played, its key shown struck. */
 export function frapperEntendue(lettre: LettreNote): void {
   etat.DepuisClavier = true;
   routinesTouches[lettre]();
-  signalerEntendue(lettre);
+  // a heard bar makes no sound in the app: the key shows it was struck, as under a finger
+  const touche = toucheDeLettre(lettre);
+  const cle = touche && globalThis.document?.getElementById(touche.id);
+  if (cle) montrerAppui(cle);
 }
 
 /** The strike now being routed comes from the screen or a digit: its clip plays. */
@@ -123,9 +128,10 @@ export function toucherTouche(touche: Touche): void {
 
 /** A touch on the number label or its digit key: highlight, strike, un-highlight 250 ms later. */
 export function frapperNumero(touche: Touche): void {
-  Encadre(el(touche.id));
+  const cle = el(touche.id);
+  const numero = Encadre(cle);
   toucherTouche(touche);
-  etat.timerEncadre = setTimeout(DesEncadreKey, DUREE_ENCADRE_MS);
+  etat.timerEncadre = setTimeout(() => finEncadre(cle, numero), DUREE_ENCADRE_MS);
 }
 
 /** The key a typed character strikes: "1" … "8" only. */
@@ -134,16 +140,20 @@ export function toucheDuChiffre(caractere: string): Touche | undefined {
 }
 
 function surTouche(e: KeyboardEvent): void {
-  if (e.ctrlKey || e.metaKey || e.altKey) return;
+  // a held key repeats its keydown; one press is one strike
+  if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
+  // digits typed into a text field (the grown-up gate's answer) are not strikes
+  if (e.target instanceof HTMLInputElement && e.target.type === "text") return;
   const touche = toucheDuChiffre(e.key);
   if (touche) frapperNumero(touche);
 }
 
-/** Attaches the keys' and labels' press handlers and the window's digit keys; runs once. */
+/** Attaches the keys' and labels' press and slide handlers and the window's digit keys; runs once. */
 export function installerTouches(): void {
   for (const touche of TOUCHES) {
-    surAppui(el(touche.id), () => toucherTouche(touche));
-    surAppui(el(touche.label), () => frapperNumero(touche));
+    const barre = el(touche.id);
+    surFrappe(barre, barre, () => toucherTouche(touche));
+    surFrappe(el(touche.label), barre, () => frapperNumero(touche));
   }
   window.addEventListener("keydown", surTouche);
 }

@@ -2,9 +2,17 @@
 import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
 import { etat } from "../shell/state";
 import { duree } from "../songs/notes";
-import { beep, DesEncadre, DesEncadreKey, Encadre, Masquagedesnotes, routinesTouches, TOUTES_LES_NOTES } from "./keys";
+import {
+  beep,
+  desEncadrerTout,
+  Encadre,
+  finEncadre,
+  Masquagedesnotes,
+  routinesTouches,
+  TOUTES_LES_NOTES,
+} from "./keys";
 import { surAppui } from "./press";
-import { TOUCHES, toucheDeLettre } from "./table";
+import { toucheDeLettre } from "./table";
 
 export interface Ajustement {
   ratio: number;
@@ -96,12 +104,26 @@ export function prendreLaChanson(notes: string): void {
   etat.laChanson = notes;
 }
 
+// The melody note that holds the highlight and the marker: its key and highlight number,
+// and the number of the note the marker stands over (0 when it marks none).
+let noteEnCours: { touche: HTMLElement; encadre: number } | null = null;
+let noteMarquee = 0;
+let numeroNote = 0;
+
+/** Leaving playback: no key stays highlighted and the marker goes. */
+function quitterLecture(): void {
+  cacher("marqueur");
+  noteMarquee = 0;
+  noteEnCours = null;
+  desEncadrerTout();
+}
+
 /** Stops a melody where it is for a game: no next note, no marker, the play button at rest. */
 export function interrompreMelodie(): void {
   etat.etatJouer = false;
   etat.TimerRef = annuler(etat.TimerRef);
-  cacher("marqueur");
   etat.TimerMarqueur = annuler(etat.TimerMarqueur);
+  quitterLecture();
 }
 
 export function AfficherBoutonJouer(pret: boolean): void {
@@ -123,9 +145,7 @@ export function changerChanson(): void {
   etat.numeroChanson = el<HTMLSelectElement>("SelectTitre").selectedIndex;
   etat.TimerRef = annuler(etat.TimerRef);
   etat.TimerMarqueur = annuler(etat.TimerMarqueur);
-  // The marker timer that would have cleaned up is gone, so clean up here.
-  cacher("marqueur");
-  DesEncadreKey();
+  quitterLecture();
   const n = etat.numeroChanson;
   if (n !== 0) {
     AfficherBoutonJouer(true);
@@ -151,6 +171,7 @@ export function appuyerJouer(): void {
   } else {
     beep();
     etat.TimerRef = annuler(etat.TimerRef);
+    quitterLecture();
     Masquagedesnotes(TOUTES_LES_NOTES);
     AfficherBoutonJouer(true);
   }
@@ -165,9 +186,8 @@ export function JouerChanson(n: number): void {
 }
 
 function finDeChanson(): void {
-  cacher("marqueur");
+  quitterLecture();
   AfficherBoutonJouer(true);
-  for (const t of TOUCHES) DesEncadre(el(t.id));
   Masquagedesnotes(TOUTES_LES_NOTES);
   etat.TimerRef = null;
 }
@@ -178,15 +198,23 @@ export function JouerLaNote(): void {
     finDeChanson();
     return;
   }
+  // Each pair takes the highlight and the marker from the note before it.
+  if (noteEnCours) finEncadre(noteEnCours.touche, noteEnCours.encadre);
+  noteEnCours = null;
   const touche = toucheDeLettre(paire[0]);
   if (touche) {
     placer("marqueur", { left: etat[touche.champGauche] + etat.GaucheMarqueur });
     montrer("marqueur");
-    Encadre(el(touche.id));
-    etat.TimerMarqueur = setTimeout(EffacerMarqueur, etat.DureeMarqueur);
+    const cle = el(touche.id);
+    const note = { touche: cle, encadre: Encadre(cle) };
+    noteEnCours = note;
+    const numero = ++numeroNote;
+    noteMarquee = numero;
+    etat.TimerMarqueur = setTimeout(() => nettoyerNote(note, numero), etat.DureeMarqueur);
     routinesTouches[touche.lettre]();
   } else {
     cacher("marqueur");
+    noteMarquee = 0;
   }
   // An odd last character has no duration: the end step follows at once.
   const unites = paire.length > 1 ? duree(paire[1]) : 0;
@@ -194,9 +222,16 @@ export function JouerLaNote(): void {
   etat.iChanson += 2;
 }
 
+/** The marker clean-up of one note: its own key only, and the marker only if it still marks that note. */
+function nettoyerNote(note: { touche: HTMLElement; encadre: number }, numero: number): void {
+  finEncadre(note.touche, note.encadre);
+  if (noteEnCours === note) noteEnCours = null;
+  if (noteMarquee === numero) EffacerMarqueur();
+}
+
 export function EffacerMarqueur(): void {
-  DesEncadre(etat.ControleTimer);
   cacher("marqueur");
+  noteMarquee = 0;
 }
 
 export function changerVitesse(position: number): void {

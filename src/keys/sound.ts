@@ -25,6 +25,9 @@ export const CLIPS: Readonly<Record<string, string>> = {
 
 let contexte: AudioContext | null = null;
 const tampons = new Map<string, AudioBuffer>();
+// Where each clip's attack begins, in seconds: the encoder puts about 25 ms of silence
+// before it, which a strike would otherwise wait through.
+const debuts = new Map<string, number>();
 const elements = new Map<string, HTMLAudioElement>();
 let repriseEnPlace = false;
 
@@ -36,6 +39,7 @@ export function contexteAudio(): AudioContext | null {
   if (!Classe) return null;
   try {
     contexte = new Classe({ latencyHint: "interactive" });
+    suivreEtat(contexte);
   } catch {
     contexte = null;
   }
@@ -63,6 +67,36 @@ function decoder(ctx: AudioContext, donnees: ArrayBuffer): Promise<AudioBuffer> 
   });
 }
 
+// The attack: the first sample within 30 dB of the clip's peak (the encoder's pre-echo before
+// it sits near −60 dB). Playback starts 1 ms earlier, over a fade-in, so it starts on silence.
+const SOUS_LA_CRETE = 10 ** (-30 / 20);
+const AVANCE_S = 0.001;
+
+/** The first sample index of the attack in a clip's samples; 0 for a silent clip. */
+export function indiceAttaque(canaux: readonly Float32Array[]): number {
+  let crete = 0;
+  for (const c of canaux) for (let i = 0; i < c.length; i++) crete = Math.max(crete, Math.abs(c[i]));
+  if (crete === 0) return 0;
+  const seuil = crete * SOUS_LA_CRETE;
+  let premier = Number.POSITIVE_INFINITY;
+  for (const c of canaux) {
+    const i = c.findIndex((x) => Math.abs(x) >= seuil);
+    if (i >= 0) premier = Math.min(premier, i);
+  }
+  return Number.isFinite(premier) ? premier : 0;
+}
+
+/** Finds the clip's attack once and fades in the few samples played before it; the start offset in seconds. */
+export function preparerDebut(tampon: AudioBuffer): number {
+  if (typeof tampon.getChannelData !== "function") return 0;
+  const canaux = Array.from({ length: tampon.numberOfChannels }, (_, i) => tampon.getChannelData(i));
+  const attaque = indiceAttaque(canaux);
+  const avance = Math.min(attaque, Math.round(AVANCE_S * tampon.sampleRate));
+  const debut = attaque - avance;
+  for (const c of canaux) for (let i = 0; i < avance; i++) c[debut + i] *= i / avance;
+  return debut / tampon.sampleRate;
+}
+
 /** Hands every clip to the player under its name; decoding runs once, here, at load. */
 export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS): Promise<void> {
   installerReprise();
@@ -74,7 +108,9 @@ export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS
       return;
     }
     try {
-      tampons.set(joue, await decoder(ctx, octets(base64)));
+      const tampon = await decoder(ctx, octets(base64));
+      debuts.set(joue, preparerDebut(tampon));
+      tampons.set(joue, tampon);
     } catch {
       // an undecodable clip leaves only its own key silent
     }
@@ -82,9 +118,26 @@ export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS
   return Promise.all(attentes).then(() => undefined);
 }
 
+// A strike made while the context cannot run waits here, the latest one only: when the
+// context wakes within a moment (the gesture that resumes it) it sounds; after a longer
+// interruption (a call, another app holding audio) it is dropped, so nothing bursts out.
+let enAttente: { nom: string; t: number } | null = null;
+const ATTENTE_MAX_MS = 250;
+
+function lancerEnAttente(): void {
+  const attente = enAttente;
+  if (!attente || contexte?.state !== "running") return;
+  enAttente = null;
+  if (performance.now() - attente.t <= ATTENTE_MAX_MS) demarrer(attente.nom);
+}
+
+function suivreEtat(ctx: AudioContext): void {
+  if (typeof ctx.addEventListener === "function") ctx.addEventListener("statechange", lancerEnAttente);
+}
+
 function reprendre(): void {
   if (contexte && contexte.state !== "running" && contexte.state !== "closed") {
-    contexte.resume().catch(() => {
+    contexte.resume().then(lancerEnAttente, () => {
       // refused without a gesture: the next gesture tries again
     });
   }
@@ -111,18 +164,10 @@ function installerReprise(): void {
 
 /** Starts a clip by its played name ("do1.mp3" … "pop.mp3") and returns at once. */
 export function jouerClip(nom: string): void {
-  const tampon = tampons.get(nom);
-  if (contexte && tampon) {
+  if (contexte && tampons.has(nom)) {
     reprendre();
-    try {
-      const source = contexte.createBufferSource();
-      source.buffer = tampon;
-      source.connect(contexte.destination);
-      source.onended = () => source.disconnect();
-      source.start();
-    } catch {
-      // a context that is closing plays nothing; the strike itself still counts
-    }
+    if (contexte.state === "running") demarrer(nom);
+    else enAttente = { nom, t: performance.now() };
     return;
   }
   const modele = elements.get(nom);
@@ -134,11 +179,28 @@ export function jouerClip(nom: string): void {
   });
 }
 
+// A fresh source per strike, from the clip's attack.
+function demarrer(nom: string): void {
+  const tampon = tampons.get(nom);
+  if (!contexte || !tampon) return;
+  try {
+    const source = contexte.createBufferSource();
+    source.buffer = tampon;
+    source.connect(contexte.destination);
+    source.onended = () => source.disconnect();
+    source.start(0, debuts.get(nom) ?? 0);
+  } catch {
+    // a context that is closing plays nothing; the strike itself still counts
+  }
+}
+
 /** For tests: forget the context, the decoded clips and the gesture listeners. */
 export function _reinitialiserSon(): void {
   for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
   repriseEnPlace = false;
   contexte = null;
+  enAttente = null;
   tampons.clear();
+  debuts.clear();
   elements.clear();
 }

@@ -110,9 +110,26 @@ export function toggleMicrophone(): void {
   etat.isMicrophoneInUse = true;
 }
 
+/** Listening stops at once, tracks stopped, and the indicator goes; safe when listening is off. */
+export function fermerMicro(): void {
+  if (etat.isMicrophoneInUse) turnOffMicrophone();
+  cacher("boutonMicro");
+}
+
+// A track that ends on its own (device unplugged, permission revoked) ends listening too.
+function suivreFinDesPistes(stream: MediaStream): void {
+  if (typeof stream.getTracks !== "function") return;
+  for (const piste of stream.getTracks()) {
+    piste.addEventListener?.("ended", () => {
+      if (etat.micStream === stream && etat.isMicrophoneInUse) fermerMicro();
+    });
+  }
+}
+
 /** Builds the analysis chain for the granted stream and starts detection. */
 export function streamReceived(stream: MediaStream): void {
   etat.micStream = stream;
+  suivreFinDesPistes(stream);
   try {
     const contexte = etat.audioContext as AudioContext;
     const analyseur = contexte.createAnalyser();

@@ -145,3 +145,52 @@ function fermer(boite: HTMLDialogElement): void {
 export function _reinitialiserBoites(): void {
   enAttente = [];
 }
+
+const TAILLE_MIN_TITRE = 11;
+const INTERLIGNE_DEUX_LIGNES = 12;
+let regle: HTMLSpanElement | null = null;
+
+/** The size of a text in a label's font at a given type size, on one line or wrapped at a width. */
+function mesurerTexte(modele: HTMLElement, taille: number, largeur?: number): { largeur: number; hauteur: number } {
+  if (!regle) {
+    regle = document.createElement("span");
+    regle.setAttribute("aria-hidden", "true");
+    Object.assign(regle.style, { position: "absolute", left: "0", top: "0", visibility: "hidden" });
+    document.body.append(regle);
+  }
+  const style = getComputedStyle(modele);
+  Object.assign(regle.style, {
+    fontFamily: style.fontFamily,
+    fontWeight: style.fontWeight,
+    fontSize: `${taille}px`,
+    display: largeur === undefined ? "inline" : "block",
+    width: largeur === undefined ? "auto" : `${largeur}px`,
+    whiteSpace: largeur === undefined ? "nowrap" : "normal",
+    lineHeight: largeur === undefined ? "normal" : `${INTERLIGNE_DEUX_LIGNES}px`,
+  });
+  regle.textContent = modele.textContent;
+  const r = regle.getBoundingClientRect();
+  return { largeur: largeur === undefined ? r.width : regle.scrollWidth, hauteur: r.height };
+}
+
+/**
+ * Fits a label's text to its width without cutting it: smaller type, down to 11 px, then two
+ * lines of 11 px within the label's height. False when even that cannot hold it.
+ */
+export function ajusterTitre(id: string): boolean {
+  const e = el(id);
+  e.style.fontSize = "";
+  e.classList.remove("deux-lignes");
+  const { width: largeur, height: hauteur } = lirePlace(id);
+  const base = Number.parseFloat(getComputedStyle(e).fontSize) || 16;
+  for (let taille = base; taille >= TAILLE_MIN_TITRE; taille -= 0.5) {
+    if (mesurerTexte(e, taille).largeur <= largeur) {
+      if (taille !== base) e.style.fontSize = `${taille}px`;
+      return true;
+    }
+  }
+  e.style.fontSize = `${TAILLE_MIN_TITRE}px`;
+  e.classList.add("deux-lignes");
+  const deux = mesurerTexte(e, TAILLE_MIN_TITRE, largeur);
+  return deux.largeur <= largeur && deux.hauteur <= Math.max(hauteur, 2 * INTERLIGNE_DEUX_LIGNES);
+}

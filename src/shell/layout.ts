@@ -1,6 +1,7 @@
 // Fits the 320 × 460 design frame into the window and places the main screen's controls.
 import { TOUCHES } from "../keys/table";
-import { type Place, placer } from "./kit";
+import { type Cadre, placerZones, zonesDeFrappe } from "./hit-areas";
+import { ajusterTitre, el, type Place, placer } from "./kit";
 import { etat } from "./state";
 
 export const LARGEUR_DESSIN = 320;
@@ -14,6 +15,10 @@ export const crochetsDisposition = {
 };
 
 export interface Disposition {
+  /** Left edge of the fitted frame in the window: the empty band is shared by both sides. */
+  gaucheCadre: number;
+  /** Hit areas of the small controls (boutonSplash and boutonSplashJeu for each mode, boutonRejouer, point1 … point5), in frame pixels. */
+  zones: Record<string, Cadre>;
   ww: number;
   hh: number;
   rww: number;
@@ -70,7 +75,10 @@ export function calculerDisposition(ww: number, hh: number): Disposition {
     LabelScore1: { top: rhh - 28, left: rww - 116 },
     LabelScore2: { top: rhh - 28, left: rww - 72 },
   } satisfies Record<string, Place>);
+  const gaucheCadre = (ww - rww) / 2;
   return {
+    gaucheCadre,
+    zones: zonesDeFrappe(places, rww, { g: -gaucheCadre, h: 0, d: ww - gaucheCadre, b: hh }),
     ww,
     hh,
     rww,
@@ -102,7 +110,12 @@ export function ModifieOrientation(): void {
   etat.rhh = d.rhh;
   etat.ratioH = d.ratioH;
   etat.htempo = d.htempo;
+  placer("FrmMenuGeneral", { left: d.gaucheCadre });
   for (const [id, place] of Object.entries(d.places)) placer(id, place);
+  placerZones(d.zones, d.places, d.rww);
+  ajusterTitre("LabelTitreMelodie");
+  // where even 11 px cannot hold the app's name, it steps aside rather than spill over the buttons
+  el("LabelTitreJeu").hidden = !ajusterTitre("LabelTitreJeu");
   redimensionnerSurfaces(d);
   etat.GaucheMarqueur = d.GaucheMarqueur;
   etat.LargeurNote = d.LargeurNote;

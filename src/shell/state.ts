@@ -22,6 +22,10 @@ export interface Etat {
   EcouteJouet: string;
   /** this toy's eight bar frequencies in Hz, learnt by the listening check, null for none; written by shell/preferences */
   AccordJouet: number[] | null;
+  /** a game's strip waits at each note until its key is struck, only "Oui" turns it on; written by shell/preferences */
+  AttendreNote: string;
+  /** "Jeu" plays the song chosen in the picker, only "Oui" turns it on; written by shell/preferences */
+  ChoisirChanson: string;
   /** block colour of C (and of the high do H), "#rrggbb"; written by app/start */
   CouleurHex1: string;
   /** block colour of D; written by app/start */
@@ -185,6 +189,8 @@ function etatInitial(): Etat {
     MasquerlesNotes: "Oui",
     EcouteJouet: "Non",
     AccordJouet: null,
+    AttendreNote: "Non",
+    ChoisirChanson: "Non",
     CouleurHex1: "",
     CouleurHex2: "",
     CouleurHex3: "",

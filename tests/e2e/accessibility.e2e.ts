@@ -25,13 +25,13 @@ test.describe("accessibility", () => {
     expect(await scanner(page)).toEqual([]);
   });
 
-  test("names every key by its solfège name", async ({ page }) => {
+  test("names every key by its visible caption and its note", async ({ page }) => {
     await ouvrir(page);
     const noms = [];
     for (const id of ["do1", "re1", "mi1", "fa1", "sol1", "la1", "si1", "do2"]) {
       noms.push(await page.locator(`#${id}`).getAttribute("aria-label"));
     }
-    expect(noms).toEqual(["Do", "Ré", "Mi", "Fa", "Sol", "La", "Si", "Do aigu"]);
+    expect(noms).toEqual(["Do C", "Re D, ré", "Mi E", "Fa F", "Sol G", "La A", "Si B", "Do C aigu"]);
   });
 
   test("the message box takes the focus and answers from the keyboard", async ({ page }) => {

@@ -55,3 +55,16 @@ test.describe("README pictures", () => {
     await capturer(page, "reglages");
   });
 });
+
+// The install dialog's wide picture: a landscape tablet at one pixel per CSS pixel.
+test.describe("README pictures, wide", () => {
+  test.use({ viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1 });
+
+  test("a game on a landscape tablet, the frame centred", async ({ page }) => {
+    await preparer(page);
+    const jusqua = await lancer(page, 13);
+    await jusqua(120);
+    await expect(page.locator("#LabelScore2")).toBeVisible();
+    await capturer(page, "jeu-large");
+  });
+});

@@ -90,7 +90,7 @@ test("with the toy listener off, a game strikes exactly what the exact detector 
         new MutationObserver((liste) => {
           for (const m of liste) {
             const e = m.target as HTMLElement;
-            if (e.classList.contains("entendue") && !(m.oldValue ?? "").includes("entendue")) w.__frappes.push(e.id);
+            if (e.classList.contains("appuyee") && !(m.oldValue ?? "").includes("appuyee")) w.__frappes.push(e.id);
           }
         }).observe(document.body, { subtree: true, attributeFilter: ["class"], attributeOldValue: true });
       });

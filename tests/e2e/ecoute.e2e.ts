@@ -1,5 +1,5 @@
 import { chromium, expect, test } from "@playwright/test";
-import { BARRES, entendues, HZ } from "./ecoute-outils";
+import { entendues, HZ } from "./ecoute-outils";
 import { ecrireWav, pistesVivantes, preparer, TAUX } from "./microphone-outils";
 import { avecMicro } from "./navigateur";
 import { erreursDePage, ouvrir } from "./util";

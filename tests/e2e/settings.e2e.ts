@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { clipsJoues, clipsPrets, ecouter } from "./keys-ecoute";
+import { lireNombre, repondrePortail } from "./portail";
 import { ouvrir } from "./util";
 
 const reglages = JSON.parse(readFileSync("settings.defaults.json", "utf8")) as Record<string, string>;
@@ -107,26 +108,32 @@ test.describe("the external pages open only at the addresses of the build", () =
     return demandes;
   }
 
-  test("a tap on the logo replaces the page with the maker's page", async ({ page }) => {
+  test("a tap on the logo, once a grown-up has answered, replaces the page with the maker's page", async ({ page }) => {
     const demandes = await ailleurs(page);
     await ouvrirReglages(page);
     await page.locator("#LogoSolvane").click();
+    await repondrePortail(page);
     await page.waitForURL(reglages.VITE_MAKER_URL);
     expect(demandes).toEqual([reglages.VITE_MAKER_URL]);
   });
 
-  test("the donation button, tapped or reached from the keyboard, replaces the page with the donation page", async ({
+  test("the donation button, tapped or reached from the keyboard, replaces the page with the donation page after the gate", async ({
     page,
   }) => {
     const demandes = await ailleurs(page);
     await ouvrirReglages(page);
     await page.locator("#PayPal1").focus();
     await page.keyboard.press("Enter");
+    await expect(page.locator("#portailReponse")).toBeFocused();
+    const mots = (await page.locator("#portailNombre").textContent()) ?? "";
+    await page.keyboard.type(String(lireNombre(mots)));
+    await page.keyboard.press("Enter");
     await page.waitForURL(reglages.VITE_DONATION_URL);
     await page.goBack();
     await ouvrir(page);
     await ouvrirReglages(page);
     await page.locator("#PayPal1").click();
+    await repondrePortail(page);
     await page.waitForURL(reglages.VITE_DONATION_URL);
     expect(demandes).toEqual([reglages.VITE_DONATION_URL, reglages.VITE_DONATION_URL]);
   });

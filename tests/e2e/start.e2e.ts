@@ -187,10 +187,11 @@ test.describe("layout at three window sizes", () => {
     [
       640,
       360,
+      // the fitted frame is centred: its left edge at (640 − 250.4348) / 2 = 194.7826
       {
-        do1: [1.5652, 206.6087, 28.1739, 150.2609],
-        boutonSplash: [225.4348, 331, 20, 20],
-        RadioButtonIntervalle: [90.4348, 332, 136, 24],
+        do1: [196.3478, 206.6087, 28.1739, 150.2609],
+        boutonSplash: [420.2174, 331, 20, 20],
+        RadioButtonIntervalle: [285.2174, 332, 136, 24],
       },
     ],
   ];

@@ -14,7 +14,7 @@ describe("asset tools", () => {
   // The whole set, clips and pictures, takes some ten seconds to make.
   it("remake every committed clip and picture byte for byte", { timeout: 120_000 }, () => {
     execFileSync(process.execPath, [outil, dossier], { stdio: "pipe" });
-    for (const sous of ["sounds", "images"]) {
+    for (const sous of ["sounds", "images", "install"]) {
       const faits = readdirSync(join(dossier, sous)).sort();
       expect(faits, sous).toEqual(readdirSync(join(ENGAGES, sous)).sort());
       for (const nom of faits) {

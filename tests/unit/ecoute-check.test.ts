@@ -23,7 +23,7 @@ describe("the stored tuning", () => {
   ])("%s reads as %j", (_cas, texte, attendu) => {
     const lu = lireAccordJouet(texte);
     if (attendu === null) expect(lu).toBeNull();
-    else lu?.forEach((f, i) => expect(f).toBeCloseTo(attendu[i], 9));
+    else expect(lu).toEqual(attendu.map((f) => expect.closeTo(f, 9)));
   });
 });
 

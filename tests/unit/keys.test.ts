@@ -165,19 +165,37 @@ describe("strike paths", () => {
   });
 });
 
-describe("the one highlight slot", () => {
-  it("a later highlight takes the earlier timer: the earlier key keeps its border", () => {
-    taper("3");
-    vi.advanceTimersByTime(100);
-    taper("5");
-    vi.advanceTimersByTime(150);
-    // mi1's timer has fired, on sol1
-    expect([bord("mi1"), bord("sol1")]).toEqual(["4px", "1px"]);
-    vi.advanceTimersByTime(100);
-    expect([bord("mi1"), bord("sol1")]).toEqual(["4px", "1px"]);
-    expect(etat.ControleTimer?.id).toBe("sol1");
+describe("each highlight has its own clean-up", () => {
+  it.each([
+    // [presses as "digit@ms", checks as "ms:expected borders of mi1,sol1"]
+    [
+      "two keys 100 ms apart each clear 250 ms after their own press",
+      ["3@0", "5@100"],
+      { 249: "4px 4px", 250: "1px 4px", 350: "1px 1px" },
+    ],
+    [
+      "a second press of the same key keeps it lit until its own timer",
+      ["3@0", "3@200"],
+      { 250: "4px 1px", 449: "4px 1px", 450: "1px 1px" },
+    ],
+  ])("%s", (_cas, presses, controles) => {
+    const etapes = [
+      ...presses.map((p) => ({ t: Number(p.split("@")[1]), faire: () => taper(p.split("@")[0]) })),
+      ...Object.entries(controles).map(([t, attendu]) => ({
+        t: Number(t),
+        faire: () => expect(`${bord("mi1")} ${bord("sol1")}`, `at ${t} ms`).toBe(attendu),
+      })),
+    ].sort((a, b) => a.t - b.t);
+    let maintenant = 0;
+    for (const e of etapes) {
+      vi.advanceTimersByTime(e.t - maintenant);
+      maintenant = e.t;
+      e.faire();
+    }
   });
+});
 
+describe("the highlight slot", () => {
   it("a touch on a key itself neither highlights nor takes the slot", () => {
     taper("2");
     appuyer("la1");

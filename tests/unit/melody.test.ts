@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 const joues: { nom: string; t: number }[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push({ nom, t: Date.now() }) }));
 
+import { frapperNumero } from "../../src/keys/keys";
 import { appuyerJouer, changerVitesse } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
 import { etat } from "../../src/shell/state";
@@ -114,13 +115,13 @@ describe("the waits between pairs", () => {
     // the marker as a note longer than its wait would leave it
     el("marqueur").hidden = false;
     const avant = joues.length;
-    const bords = TOUCHES.map((t) => bord(t.id));
     const dernier = etat.ControleTimer;
     vi.advanceTimersByTime(1);
     expect(etat.iChanson).toBe(19);
     expect(joues.length).toBe(avant);
     expect(el("marqueur").hidden).toBe(true);
-    expect(TOUCHES.map((t) => bord(t.id))).toEqual(bords);
+    // the pause takes the highlight from the note before it, as it takes the marker
+    expect(TOUCHES.map((t) => bord(t.id)).filter((b) => b !== "1px")).toEqual([]);
     expect(etat.ControleTimer).toBe(dernier);
     vi.advanceTimersByTime(199);
     expect(joues.length).toBe(avant);
@@ -177,13 +178,27 @@ describe("the marker and the highlight", () => {
     expect(bord("fa1")).toBe("4px");
   });
 
-  it("with notes shorter than 500 ms the earlier timer clears the newer key; the earlier key keeps its border", () => {
+  it("with notes shorter than 500 ms each note takes the highlight and the marker from the one before", () => {
     changerVitesse(1);
     ecouter(8); // F1 F1 F1 G1 A2 at coefficient 1.5: 150 ms apart
     vi.advanceTimersByTime(450); // G1 starts; fa1's three marker timers still pending
-    expect(bord("sol1")).toBe("4px");
-    vi.advanceTimersByTime(50); // the first F1 marker timer fires on sol1
-    expect([bord("fa1"), bord("sol1")]).toEqual(["4px", "1px"]);
+    expect([bord("fa1"), bord("sol1")]).toEqual(["1px", "4px"]);
+    vi.advanceTimersByTime(50); // the first F1 marker timer fires: it no longer touches sol1 nor the marker
+    expect([bord("fa1"), bord("sol1")]).toEqual(["1px", "4px"]);
+    expect(el("marqueur").hidden).toBe(false);
+    vi.advanceTimersByTime(100); // A2 has taken over from G1
+    expect([bord("sol1"), bord("la1"), el("marqueur").hidden]).toEqual(["1px", "4px", false]);
+  });
+
+  it.each([
+    ["Arrêter", () => appuyerJouer()],
+    ["another song", () => choisir(9)],
+  ])("%s clears every highlight and the marker at once, a digit's too", (_cas, quitter) => {
+    ecouter(8);
+    vi.advanceTimersByTime(100);
+    frapperNumero(TOUCHES[2]);
+    quitter();
+    expect(TOUCHES.map((t) => bord(t.id)).filter((b) => b !== "1px")).toEqual([]);
     expect(el("marqueur").hidden).toBe(true);
   });
 });

@@ -191,7 +191,13 @@ describe("listening states", () => {
     expect(demande.getUserMedia).toHaveBeenCalledTimes(demandes);
     expect(etat.mediaDisponible).toBe(false);
     expect(etat.isMicrophoneInUse).toBe(true);
-    expect(kit.cacher.mock.calls.map((c) => c[0]).sort()).toEqual(["FlipToggleMicro", "LabelMicro"]);
+    // the toy listener's row goes with the microphone's: neither can work without it
+    expect(kit.cacher.mock.calls.map((c) => c[0]).sort()).toEqual([
+      "FlipEcouteJouet",
+      "FlipToggleMicro",
+      "LabelEcouteJouet",
+      "LabelMicro",
+    ]);
     expect(kit.cacher).not.toHaveBeenCalledWith("boutonMicro");
     expect(etat.JeuMicro).toBe("Oui");
   });
@@ -272,6 +278,24 @@ describe("listening states", () => {
       expect(etat.mediaDisponible).toBe(false);
     },
   );
+
+  it("a track that ends on its own (device unplugged) ends listening and hides the indicator", async () => {
+    const fins: (() => void)[] = [];
+    const stops = [vi.fn(), vi.fn()];
+    const pistes = stops.map((stop) => ({ stop, addEventListener: (_t: string, f: () => void) => fins.push(f) }));
+    const flux = { getTracks: () => pistes } as unknown as MediaStream;
+    toggleMicrophone();
+    demande.reponses[0].accorder(flux);
+    await tic();
+    kit.cacher.mockClear();
+    fins[1]();
+    expect(etat).toMatchObject({ isMicrophoneInUse: false, sourceAudioNode: null, analyserAudioNode: null });
+    expect(stops.every((s) => s.mock.calls.length === 1)).toBe(true);
+    expect(kit.cacher).toHaveBeenCalledWith("boutonMicro");
+    // the other track's end, after listening is over, changes nothing
+    fins[0]();
+    expect(stops.every((s) => s.mock.calls.length === 1)).toBe(true);
+  });
 
   it("turning off while off only resets the hold state", () => {
     etat.aNote = "D6";

@@ -126,14 +126,18 @@ describe("the switches", () => {
     expect([valeurInterrupteur("FlipToggleMicro"), etat.JeuMicro]).toEqual(["Non", "Non"]);
   });
 
-  it("switching microphone play off during a game stops and hides nothing", () => {
+  it("switching microphone play off during a game closes the microphone at once; the game goes on", () => {
+    const piste = { stop: vi.fn() };
     etat.JeuEnCours = true;
     etat.CHoixMode = 1;
     etat.isMicrophoneInUse = true;
+    etat.micStream = { getTracks: () => [piste] } as unknown as MediaStream;
+    etat.sourceAudioNode = { disconnect: vi.fn() } as unknown as MediaStreamAudioSourceNode;
     el("boutonMicro").hidden = false;
     fixerInterrupteur("FlipToggleMicro", "Oui");
     taper("FlipToggleMicro");
-    expect([etat.JeuEnCours, etat.isMicrophoneInUse, el("boutonMicro").hidden]).toEqual([true, true, false]);
+    expect([etat.JeuEnCours, etat.isMicrophoneInUse, el("boutonMicro").hidden]).toEqual([true, false, true]);
+    expect(piste.stop).toHaveBeenCalledOnce();
   });
 
   it("Enter or Space on a focused switch is a tap", () => {

@@ -1,6 +1,15 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _reinitialiserSon, CLIPS, contexteAudio, enregistrerClips, jouerClip, octets } from "../../src/keys/sound";
+import {
+  _reinitialiserSon,
+  CLIPS,
+  contexteAudio,
+  enregistrerClips,
+  indiceAttaque,
+  jouerClip,
+  octets,
+  preparerDebut,
+} from "../../src/keys/sound";
 
 // A stand-in AudioContext that decodes by remembering the bytes it was given.
 interface Source {
@@ -21,6 +30,16 @@ class FauxContexte {
     this.state = FauxContexte.etatInitial;
   }
   static etatInitial = "running";
+  // a context that cannot run (a call holds the audio): resume is refused
+  static bloque = false;
+  changements: (() => void)[] = [];
+  addEventListener(type: string, f: () => void): void {
+    if (type === "statechange") this.changements.push(f);
+  }
+  passerA(etat: string): void {
+    this.state = etat;
+    for (const f of this.changements) f();
+  }
   decodeAudioData(donnees: ArrayBuffer): Promise<{ octets: number[] }> {
     const tete = [...new Uint8Array(donnees).slice(0, 4)];
     evenements.push("decode");
@@ -30,6 +49,7 @@ class FauxContexte {
   }
   resume(): Promise<void> {
     evenements.push("resume");
+    if (FauxContexte.bloque) return Promise.reject(new Error("interrupted"));
     this.state = "running";
     return Promise.resolve();
   }
@@ -63,6 +83,7 @@ beforeEach(() => {
   sources = [];
   refuser = new Set();
   FauxContexte.etatInitial = "running";
+  FauxContexte.bloque = false;
   vi.stubGlobal("AudioContext", FauxContexte);
 });
 afterEach(() => {
@@ -154,6 +175,62 @@ describe("a suspended context", () => {
     );
     cible.dispatchEvent(new Event("pointerdown"));
     expect(evenements.at(-1)).toBe("resume");
+  });
+});
+
+describe("a context that cannot run", () => {
+  const contexte = () => contexteAudio() as unknown as FauxContexte;
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["sounds the last strike when it wakes within 250 ms (the gesture that resumes it)", 200, ["mi1"]],
+    ["drops every strike when it wakes later (a call, another app): no burst", 5000, []],
+  ])("%s", async (_cas, apres, attendu) => {
+    FauxContexte.etatInitial = "suspended";
+    FauxContexte.bloque = true;
+    await enregistrerClips();
+    const maintenant = vi.spyOn(performance, "now").mockReturnValue(1000);
+    for (const nom of ["do1", "re1", "mi1"]) jouerClip(`${nom}.mp3`);
+    expect(sources).toHaveLength(0);
+    maintenant.mockReturnValue(1000 + apres);
+    contexte().passerA("running");
+    const tete1 = (nom: string) => tete(`${nom}_mp3`);
+    expect(sources.map((s) => s.buffer?.octets)).toEqual(attendu.map(tete1));
+    contexte().passerA("suspended");
+    contexte().passerA("running");
+    expect(sources).toHaveLength(attendu.length);
+  });
+});
+
+describe("the start at the attack", () => {
+  const signal = (avant: number, attaque: number[], taux = 1000) => {
+    const c = new Float32Array(avant + attaque.length);
+    c.fill(0.0005, 0, avant); // the encoder's pre-echo, near −66 dB
+    c.set(attaque, avant);
+    return { numberOfChannels: 1, sampleRate: taux, getChannelData: () => c, c } as unknown as AudioBuffer & {
+      c: Float32Array;
+    };
+  };
+
+  it.each([
+    ["silence then a loud attack", [new Float32Array([0, 0, 0, 0.5, -0.6])], 3],
+    ["pre-echo below 30 dB under the peak is skipped", [new Float32Array([0.01, 0.02, 0.5, 0.6])], 1],
+    ["the earliest attack of any channel", [new Float32Array([0, 0, 0, 0.5]), new Float32Array([0, 0.4, 0, 0])], 1],
+    ["a silent clip starts at its first sample", [new Float32Array(8)], 0],
+  ])("%s", (_cas, canaux, attendu) => {
+    expect(indiceAttaque(canaux)).toBe(attendu);
+  });
+
+  it("starts 1 ms before the attack over a fade-in from silence, the attack itself untouched", () => {
+    const tampon = signal(25, [0.6, -0.5, 0.4], 2000);
+    expect(preparerDebut(tampon)).toBeCloseTo(23 / 2000, 9);
+    expect([...tampon.c.slice(23, 28)].map((x) => Number(x.toFixed(5)))).toEqual([0, 0.00025, 0.6, -0.5, 0.4]);
+  });
+
+  it("a clip whose attack is at its first sample starts there, unchanged", () => {
+    const tampon = signal(0, [0.6, -0.5]);
+    expect(preparerDebut(tampon)).toBe(0);
+    expect([...tampon.c]).toEqual([Math.fround(0.6), Math.fround(-0.5)]);
   });
 });
 

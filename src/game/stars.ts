@@ -1,0 +1,93 @@
+// The stars kept per song: the best grade a finished game reached on each song, kept as one
+// JSON record under "Etoiles" and shown beside the game's title and beside the song picker.
+import { el } from "../shell/kit";
+import { ecrireReglage, lireReglage } from "../shell/platform";
+import { etat } from "../shell/state";
+import { feter } from "./celebration";
+import { etoilesDeNote } from "./grade";
+import { NOMBRE_CHANSONS } from "./random-song";
+
+const CLE = "Etoiles";
+const NOTE_MAX = 10;
+
+/** Best grade (0 to 10) by song number (1 to 23), as stored. */
+export type Meilleures = Readonly<Record<string, number>>;
+
+/**
+ * The stored text as best grades. A text that does not parse or is not such a record counts as
+ * no star at all, and entries that are not a song number with a whole grade are left out.
+ */
+export function lireEtoiles(texte: string | null): Meilleures {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(texte ?? "");
+  } catch {
+    return {};
+  }
+  if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) return {};
+  const bonnes: Record<string, number> = {};
+  for (const [cle, note] of Object.entries(valeur)) {
+    const n = Number(cle);
+    const chanson = /^[1-9]\d*$/.test(cle) && n <= NOMBRE_CHANSONS;
+    if (chanson && Number.isInteger(note) && note >= 0 && note <= NOTE_MAX) bonnes[cle] = note;
+  }
+  return bonnes;
+}
+
+/** The record after a game on song n reached `note`: only a better grade replaces the kept one. */
+export function retenir(meilleures: Meilleures, n: number, note: number): Meilleures {
+  const avant = meilleures[n];
+  const garder = !Number.isInteger(n) || n < 1 || n > NOMBRE_CHANSONS || (avant !== undefined && avant >= note);
+  return garder ? meilleures : { ...meilleures, [n]: note };
+}
+
+// The run's record: read once at start, so a storage that refuses still keeps the stars of this run.
+let meilleures: Meilleures = {};
+
+/** Reads the stored record; nothing is written until a game ends or the stars are cleared. */
+export function chargerEtoiles(): void {
+  meilleures = lireEtoiles(lireReglage(CLE));
+  afficherEtoiles();
+}
+
+/** A finished game on song n: its best grade kept, the stars shown again, a good game celebrated. */
+export function noterPartie(n: number, note: number): void {
+  const apres = retenir(meilleures, n, note);
+  if (apres !== meilleures) {
+    meilleures = apres;
+    ecrireReglage(CLE, JSON.stringify(meilleures));
+  }
+  afficherEtoiles();
+  feter(etoilesDeNote(note));
+}
+
+/** Every song loses its stars. */
+export function effacerEtoiles(): void {
+  meilleures = {};
+  ecrireReglage(CLE, JSON.stringify(meilleures));
+  afficherEtoiles();
+}
+
+/** The stars of song n, or null when no game on it has finished. */
+export function etoilesDe(n: number): number | null {
+  const note = meilleures[n];
+  return note === undefined ? null : etoilesDeNote(note);
+}
+
+// Four places, the earned ones filled; a song never finished shows nothing.
+function montrer(id: string, n: number): void {
+  const zone = el(id);
+  const etoiles = etoilesDe(n);
+  zone.hidden = etoiles === null;
+  if (etoiles === null) return;
+  zone.setAttribute("aria-label", `${etoiles} étoile${etoiles > 1 ? "s" : ""} sur 4`);
+  [...zone.children].forEach((etoile, i) => {
+    etoile.classList.toggle("gagnee", i < etoiles);
+  });
+}
+
+/** Shows the stars of the game's song beside its title and of the chosen song beside the picker. */
+export function afficherEtoiles(): void {
+  montrer("EtoilesJeu", etat.IndiceMelodie);
+  montrer("EtoilesComptine", etat.numeroChanson);
+}

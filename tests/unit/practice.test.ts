@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const clips = vi.hoisted(() => [] as string[]);
+vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => clips.push(nom) }));
+
+import { chargerPratique, installerPratique } from "../../src/app/practice";
+import { testeJeu } from "../../src/game/judge";
+import { installerJeu, LancerJeu } from "../../src/game/loop";
+import { choisirMelodie, doitAttendre, melodieSuivante } from "../../src/game/practice";
+import { frapperEntendue, frapperNumero, toucherTouche } from "../../src/keys/keys";
+import { type LettreNote, TOUCHES, toucheDeLettre } from "../../src/keys/table";
+import { valeurInterrupteur } from "../../src/shell/kit";
+import { plateforme } from "../../src/shell/platform";
+import { etat } from "../../src/shell/state";
+import { disposer, jouer, preparerJeu, texte, tic } from "./page";
+
+const attendues = () => TOUCHES.filter((t) => document.getElementById(t.id)?.classList.contains("attendue"));
+const touche = (lettre: string) => {
+  const t = toucheDeLettre(lettre);
+  if (!t) throw new Error(lettre);
+  return t;
+};
+
+/** Ticks until the strip holds on a block, at most `limite` ticks; returns the ticks run. */
+function jusquAttente(limite = 400): number {
+  for (let n = 1; n <= limite; n++) {
+    const h = etat.h;
+    tic();
+    if (etat.h === h) return n;
+  }
+  throw new Error("the strip never waited");
+}
+
+beforeEach(() => {
+  preparerJeu();
+  clips.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the wait rule", () => {
+  it.each([
+    ["switch off", false, "E", 0, -1, false],
+    ["a key's block not hit yet", true, "E", 3, 2, true],
+    ["the block already hit", true, "E", 3, 3, false],
+    ["a pause", true, "P", 3, 2, false],
+    ["no block on the line", true, "", 3, 2, false],
+  ])("%s: holds %s", (_cas, actif, courante, indice, dernier, attendu) => {
+    expect(doitAttendre(actif as boolean, courante as string, indice as number, dernier as number)).toBe(attendu);
+  });
+});
+
+describe("a game that waits for the right note", () => {
+  beforeEach(() => {
+    etat.AttendreNote = "Oui";
+  });
+
+  it.each([
+    ["an on-screen key", (l: LettreNote) => toucherTouche(touche(l))],
+    ["a digit key", (l: LettreNote) => frapperNumero(touche(l))],
+    ["the microphone", (l: LettreNote) => frapperEntendue(l)],
+  ])("holds at each block until %s strikes it; a wrong key costs one and the strip keeps waiting", (_s, frapper) => {
+    jouer(13);
+    // the first block reaches the play line at tick 32, as in a game that does not wait
+    expect(jusquAttente()).toBe(33);
+    const h = etat.h;
+    expect([h, etat.valeurNoteJouee]).toEqual([6000 - 5 * 32, "E"]);
+    expect(attendues().map((t) => t.id)).toEqual(["mi1"]);
+    frapper("D");
+    vi.advanceTimersByTime(75 * 100);
+    expect([etat.h, etat.Score, texte("LabelScore0")]).toEqual([h, -1, "1"]);
+    expect(attendues().map((t) => t.id)).toEqual(["mi1"]);
+    frapper("E");
+    expect([etat.Score, texte("LabelScore1")]).toEqual([0, "1"]);
+    expect(attendues()).toEqual([]);
+    tic();
+    expect(etat.h).toBe(h - 5);
+  });
+
+  it("a whole song struck on every key at every tick scores each block once: hits reach the note total", () => {
+    jouer(13);
+    for (let n = 0; n < 2000 && etat.JeuEnCours; n++) {
+      tic();
+      for (const t of TOUCHES) if (etat.JeuEnCours) testeJeu(t.lettre);
+    }
+    expect(etat.JeuEnCours).toBe(false);
+    expect(texte("LabelScore1")).toBe("25");
+    expect(etat.Score).toBeLessThanOrEqual(etat.MaxNotes);
+  });
+
+  it("the restart button, a new layout and leaving the game each drop the marked key", () => {
+    installerJeu();
+    etat.CHoixMode = 1;
+    jouer(13);
+    jusquAttente();
+    document.getElementById("boutonRejouer")?.click();
+    expect([etat.h, attendues()]).toEqual([6000, []]);
+    jusquAttente();
+    disposer(414, 736);
+    expect([etat.h, etat.JeuEnCours, attendues()]).toEqual([6000, true, []]);
+    jusquAttente();
+    expect(attendues()).toHaveLength(1);
+    document.getElementById("BoutonMelodie")?.click();
+    expect([etat.JeuEnCours, attendues(), vi.getTimerCount()]).toEqual([false, [], 0]);
+  });
+
+  it("is read when a game starts: turning it on during a game changes that game nothing", () => {
+    etat.AttendreNote = "Non";
+    jouer(13);
+    etat.AttendreNote = "Oui";
+    vi.advanceTimersByTime(75 * 40);
+    expect(etat.h).toBe(6000 - 5 * 40);
+    LancerJeu();
+    expect(jusquAttente()).toBe(33);
+  });
+});
+
+describe("the game's song", () => {
+  it.each([
+    { choix: "Oui", chanson: 8, joue: 8, marques: 0 },
+    { choix: "Oui", chanson: 0, joue: 20, marques: 1 },
+    { choix: "Non", chanson: 8, joue: 20, marques: 1 },
+  ])("switch $choix with picker item $chanson: song $joue", ({ choix, chanson, joue, marques }) => {
+    vi.spyOn(plateforme, "hasard").mockReturnValue(19.5 / 23);
+    etat.ChoisirChanson = choix;
+    etat.numeroChanson = chanson;
+    choisirMelodie();
+    expect(etat.IndiceMelodie).toBe(joue);
+    expect(document.getElementById("LabelTitreMelodie")?.textContent).toBe(
+      (document.getElementById("SelectTitre") as HTMLSelectElement).options[joue].text,
+    );
+    expect(etat.AmeliorationTirage.split("X").length - 1).toBe(marques);
+  });
+
+  it.each([
+    ["Oui", 8],
+    ["Non", 20],
+  ])("after Oui in the score dialog, with the switch %s: song %i", (choix, joue) => {
+    vi.spyOn(plateforme, "hasard").mockReturnValue(19.5 / 23);
+    etat.ChoisirChanson = choix;
+    etat.IndiceMelodie = 8;
+    melodieSuivante();
+    expect(etat.IndiceMelodie).toBe(joue);
+  });
+});
+
+describe("the practice switches on the settings screen", () => {
+  const interrupteur = (id: string) => document.getElementById(id) as HTMLElement;
+  beforeEach(() => {
+    localStorage.clear();
+    installerPratique();
+  });
+
+  it.each([
+    ["FlipAttendreNote", "AttendreNote", null, "Non"],
+    ["FlipAttendreNote", "AttendreNote", "Oui", "Oui"],
+    ["FlipAttendreNote", "AttendreNote", "oui", "Non"],
+    ["FlipChoisirChanson", "ChoisirChanson", "", "Non"],
+    ["FlipChoisirChanson", "ChoisirChanson", "Oui", "Oui"],
+  ] as const)("%s with %s stored as %j starts at %s and writes nothing", (id, cle, stocke, attendu) => {
+    if (stocke !== null) localStorage.setItem(cle, stocke);
+    chargerPratique();
+    expect([etat[cle], valeurInterrupteur(id), interrupteur(id).textContent]).toEqual([attendu, attendu, attendu]);
+    expect(localStorage.getItem(cle)).toBe(stocke);
+  });
+
+  it.each([
+    ["FlipAttendreNote", "AttendreNote"],
+    ["FlipChoisirChanson", "ChoisirChanson"],
+  ] as const)("each tap on %s moves it and stores %s at once", (id, cle) => {
+    chargerPratique();
+    interrupteur(id).click();
+    expect([valeurInterrupteur(id), etat[cle], localStorage.getItem(cle)]).toEqual(["Oui", "Oui", "Oui"]);
+    interrupteur(id).click();
+    expect([valeurInterrupteur(id), etat[cle], localStorage.getItem(cle)]).toEqual(["Non", "Non", "Non"]);
+  });
+});
