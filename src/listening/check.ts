@@ -8,6 +8,7 @@ import { etat } from "../shell/state";
 import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
 import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
 import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+import { puissanceA } from "./toy-signal";
 
 export const BARRES_ECOUTE = [
   "EcouteDo1",
@@ -25,11 +26,20 @@ const MAINTIEN_MS = 150;
 // A bar sounding within a semitone of the one asked for is that bar, however the toy is tuned.
 const PROCHE_CENTS = 100;
 // One bar sounds at one pitch: a report this close to the bar heard just before is that bar still ringing.
-const MEME_BARRE_CENTS = 20;
+const MEME_BARRE_CENTS = 12;
+
+// A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
+// once the listener has had its chance, over the last samples of the window.
+const MESURE_APRES_MS = 150;
+const ECHANTILLONS_MESURE = 2048;
+// An onset: the level meter (60 dB over 0 … 1) up 6 dB on three frames ago, above −45 dBFS.
+const MONTEE = 0.1;
+const NIVEAU_MIN = 0.25;
 
 export const TEXTES = {
   demande: "Autorisez le microphone pour commencer le test.",
   frapper: (i: number) => `Frappe la barre ${NOMS[i]} (${i + 1} sur 8).`,
+  encore: (i: number) => `Encore une fois : frappe la barre ${NOMS[i]}.`,
   refus:
     "Le microphone est refusé ou absent : le test ne peut pas écouter. Autorisez le microphone pour ce site, puis revenez sur cet écran.",
   impossible: "Cet appareil ne permet pas d'écouter le microphone.",
@@ -59,6 +69,9 @@ interface Seance {
   note: string;
   debutNote: number;
   noteTenue: boolean;
+  accord: number[];
+  niveaux: number[];
+  attente: number | null;
 }
 
 let numero = 0;
@@ -116,6 +129,9 @@ export function ouvrirVerification(): void {
     note: "--",
     debutNote: 0,
     noteTenue: false,
+    accord: [...BARRES_TEMPEREES],
+    niveaux: [0, 0, 0],
+    attente: null,
   };
   demanderMicro().then(
     (flux) => {
@@ -191,9 +207,52 @@ function image(): void {
   entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
   s.jouet.getFloatTimeDomainData(s.flottants);
   const frappe = s.ecoute.analyser(s.flottants, maintenant);
-  niveau(s.ecoute.niveau());
-  if (frappe !== null) entendreJouet(s, frappe.barre, frappe.frequence);
+  const n = s.ecoute.niveau();
+  niveau(n);
+  if (frappe !== null) {
+    s.attente = null;
+    entendreJouet(s, frappe.barre, frappe.frequence);
+  } else if (s.attente === null && n > NIVEAU_MIN && n - (s.niveaux[0] ?? 0) >= MONTEE) {
+    s.attente = maintenant;
+  } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {
+    s.attente = null;
+    apprendre(s, etat.audioContext.sampleRate);
+  }
+  s.niveaux.push(n);
+  s.niveaux.shift();
   if (seance === s) s.image = requestAnimationFrame(image);
+}
+
+/**
+ * The pitch of a bar sounding within a semitone of `nominale` in the window's last samples, or
+ * null when no clear peak stands there: a scan in 5-cent steps, refined between the best three.
+ */
+export function frequenceProche(fenetre: Float32Array, taux: number, nominale: number): number | null {
+  const debut = Math.max(0, fenetre.length - ECHANTILLONS_MESURE);
+  const pas = 5;
+  const puissances: number[] = [];
+  for (let c = -PROCHE_CENTS; c <= PROCHE_CENTS; c += pas) {
+    puissances.push(puissanceA(fenetre, debut, nominale * 2 ** (c / 1200), taux));
+  }
+  let k = 0;
+  for (let i = 1; i < puissances.length; i++) if (puissances[i] > puissances[k]) k = i;
+  const bords = (puissances[0] + puissances[puissances.length - 1]) / 2;
+  // a bar's tone stands far above the band's edges; noise and a neighbour's skirt do not
+  if (puissances[k] < 1e-8 || puissances[k] < 8 * bords || k === 0 || k === puissances.length - 1) return null;
+  const [a, b, c] = [puissances[k - 1], puissances[k], puissances[k + 1]].map((p) => Math.log(p));
+  const decalage = a - 2 * b + c < 0 ? (0.5 * (a - c)) / (a - 2 * b + c) : 0;
+  return nominale * 2 ** ((-PROCHE_CENTS + (k + decalage) * pas) / 1200);
+}
+
+// The bar asked for sounded but the listener, tuned to the toy's nominal pitches, let it pass:
+// its measured pitch becomes its tuning and the child strikes it again for the listener to hear.
+function apprendre(s: Seance, taux: number): void {
+  if (s.demandee >= 8) return;
+  const f = frequenceProche(s.flottants, taux, BARRES_TEMPEREES[s.demandee]);
+  if (f === null) return;
+  s.accord[s.demandee] = f;
+  s.ecoute = creerEcouteJouet(taux, s.accord);
+  texte("ConsigneEcoute", TEXTES.encore(s.demandee));
 }
 
 /**
@@ -213,6 +272,7 @@ function entendreJouet(s: Seance, barre: number, frequence: number): void {
   el(BARRES_ECOUTE[b]).setAttribute("data-entendue", "oui");
   if (b === s.demandee) {
     s.mesures[b] = frequence;
+    s.accord[b] = frequence;
     demander(s, b + 1);
   }
 }

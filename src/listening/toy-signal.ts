@@ -1,5 +1,7 @@
 // Signal helpers of the toy listener: how much of an analyser window is new since the
-// last one, and the power of one frequency over part of a window.
+// last one, the power of one frequency over part of a window, the low band's energy,
+// and whether a tone is one harmonic of a voice.
+import { NB, VOISINES } from "./toy-settings";
 
 /**
  * Samples new in `fenetre` since `avant`, both the latest N samples of one stream: the
@@ -12,8 +14,7 @@ export function decalageFenetre(fenetre: Float32Array, avant: Float32Array, esti
   for (let ecart = 0; ecart <= n; ecart++) {
     for (let signe = 0; signe < 2; signe++) {
       const d = signe === 0 ? depart + ecart : depart - ecart;
-      if (d < 0 || d > n || (ecart === 0 && signe === 1)) continue;
-      if (d === n) return n;
+      if (d < 0 || d >= n || (ecart === 0 && signe === 1)) continue;
       if (recouvre(fenetre, avant, d)) return d;
     }
   }
@@ -33,21 +34,26 @@ function recouvre(fenetre: Float32Array, avant: Float32Array, d: number): boolea
   return true;
 }
 
-/** Power (a²/2 for a sine of amplitude a) at `frequence` over samples `debut` … end, by Goertzel. */
+/**
+ * Power (a²/2 for a sine of amplitude a) at `frequence` over samples `debut` … end, by
+ * Goertzel under a Hann window: a strong tone past two bins stays 31 dB down.
+ */
 export function puissanceA(fenetre: Float32Array, debut: number, frequence: number, taux: number): number {
   const n = fenetre.length - debut;
   if (n <= 0) return 0;
   const w = (2 * Math.PI * frequence) / taux;
   const coef = 2 * Math.cos(w);
+  const pasHann = (2 * Math.PI) / n;
   let s1 = 0;
   let s2 = 0;
   for (let i = debut; i < fenetre.length; i++) {
-    const s0 = fenetre[i] + coef * s1 - s2;
+    const s0 = fenetre[i] * (1 - Math.cos(pasHann * (i - debut))) + coef * s1 - s2;
     s2 = s1;
     s1 = s0;
   }
   const re = s1 - s2 * Math.cos(w);
   const im = s2 * Math.sin(w);
+  // The window 1 − cos averages 1, so a sine of amplitude a gives |X| = a·n/2.
   return (2 * (re * re + im * im)) / (n * n);
 }
 
@@ -58,4 +64,76 @@ export function passeBas(frequence: number, q: number, taux: number): Float64Arr
   const cw = Math.cos(w);
   const a0 = 1 + alpha;
   return Float64Array.of((1 - cw) / 2 / a0, (1 - cw) / a0, (1 - cw) / 2 / a0, (-2 * cw) / a0, (1 - alpha) / a0);
+}
+
+/**
+ * Energy over samples j … fin − 1 after two stages of the biquad `bq` (b0 b1 b2 a1 a2),
+ * carrying the stages' memory in `etat` (8 values) from one call to the next.
+ */
+export function energieFiltree(
+  fenetre: Float32Array,
+  j: number,
+  fin: number,
+  bq: Float64Array,
+  etat: Float64Array,
+): number {
+  const [b0, b1, b2, a1, a2] = bq;
+  let [x1, x2, y1, y2, z1, z2, w1, w2] = etat;
+  let e = 0;
+  for (let k = j; k < fin; k++) {
+    const x = fenetre[k];
+    const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
+    const z = b0 * y + b1 * z1 + b2 * z2 - a1 * w1 - a2 * w2;
+    z2 = z1;
+    z1 = y;
+    w2 = w1;
+    w1 = z;
+    e += z * z;
+  }
+  etat[0] = x1;
+  etat[1] = x2;
+  etat[2] = y1;
+  etat[3] = y2;
+  etat[4] = z1;
+  etat[5] = z2;
+  etat[6] = w1;
+  etat[7] = w2;
+  return e;
+}
+
+/**
+ * A voice's harmonic at f has its neighbours at f ± f0: for f0 = f/k, k = 3 … 12, both
+ * neighbours hold a share of its power p. A neighbour that falls on a sounding bar (one
+ * holding a tenth of `reference`) says nothing and is passed over.
+ */
+export function harmonique(
+  fenetre: Float32Array,
+  debut: number,
+  f: number,
+  p: number,
+  reference: number,
+  frequences: Float64Array,
+  amplitude: Float64Array,
+  taux: number,
+): boolean {
+  const seuil = VOISINES * p;
+  for (let k = 3; k <= 12; k++) {
+    const bas = f * (1 - 1 / k);
+    const haut = f * (1 + 1 / k);
+    if (sonne(bas, reference, frequences, amplitude) || sonne(haut, reference, frequences, amplitude)) continue;
+    if (puissanceA(fenetre, debut, bas, taux) > seuil && puissanceA(fenetre, debut, haut, taux) > seuil) return true;
+  }
+  return false;
+}
+
+// Some bar within the window's main lobe of f (±100 Hz over 20 ms) holds at least a
+// tenth of the reference power.
+function sonne(f: number, reference: number, frequences: Float64Array, amplitude: Float64Array): boolean {
+  for (let b = 0; b < NB; b++)
+    if (Math.abs(f - frequences[b]) < 110 && amplitude[b] * amplitude[b] > 0.1 * reference) return true;
+  return false;
 }

@@ -2,11 +2,47 @@
 // float window at each display frame. Pure: no platform, no state record.
 //
 // Each bar has a complex demodulator at its frequency (a block DFT every BLOC samples,
-// smoothed by two one-pole stages). A strike shows as a jump of that phasor away from the
+// smoothed by three one-pole stages). A strike shows as a jump of that phasor away from the
 // course a ringing bar would keep (complex-domain onset detection), so a bar struck again
 // while it rings, or while another rings, is seen whatever the phase of the new strike.
 
-import { decalageFenetre, passeBas, puissanceA } from "./toy-signal";
+import {
+  ATTENTE_MS,
+  BARRES_TEMPEREES,
+  BLOC,
+  CHAUFFE_MS,
+  COUPURE_HZ,
+  cents,
+  DIAPHONIE,
+  DOMINANCE,
+  FACTEUR_FOND,
+  FACTEUR_FUITE,
+  FACTEUR_TENU,
+  FOND_DOMINANCE,
+  GRAVE_HZ,
+  HISTOIRE,
+  LIMITE_SUIVI,
+  NB,
+  OMBRE,
+  OMBRE_MS,
+  PART_GRAVE,
+  PART_MONTEE,
+  PAS_SUIVI,
+  PLANCHER,
+  REFRACTAIRE_MS,
+  REFRAPPE,
+  REFRAPPE_MS,
+  RETARD,
+  SOUS_HARMONIQUE,
+  STABILITE_CENTS,
+  SUIVI,
+  SUR_CENTS,
+  TENUE,
+  TOLERANCE_CENTS,
+} from "./toy-settings";
+import { decalageFenetre, energieFiltree, harmonique, passeBas, puissanceA } from "./toy-signal";
+
+export { BARRES_TEMPEREES };
 
 export const TAILLE_FENETRE_JOUET = 4096;
 
@@ -24,59 +60,16 @@ export interface EcouteJouet {
   niveau(): number;
 }
 
-const NB = 8;
-/** C6 D6 E6 F6 G6 A6 B6 C7, equal-tempered at A4 = 440 Hz. */
-export const BARRES_TEMPEREES: readonly number[] = [72, 74, 76, 77, 79, 81, 83, 84].map(
-  (k) => 440 * 2 ** ((k - 57) / 12),
-);
-
-const BLOC = 32;
-// Smoothing of the block DFT: three one-pole stages at this cutoff keep a neighbouring bar
-// 20 dB down (a semitone is 78 Hz at E6, a tone 128 Hz at C6: 31 dB) while a strike
-// rises in about 10 ms.
-const COUPURE_HZ = 40;
-// Blocks between the phasor and its prediction (about 5 ms).
-const RETARD = 8;
-const HISTOIRE = 2 * RETARD + 1;
-// Below this prediction error (in amplitude, full scale 1) nothing is a strike: −66 dBFS.
-const PLANCHER = 0.0005;
-// A strike must stand out of the bar's own background of prediction errors, and of
-// what the bar already held before it.
-const FACTEUR_FOND = 5;
-const FACTEUR_TENU = 0.45;
-// A loud bar leaks into its neighbours' demodulators, and its beat with what they hold
-// moves their phasors: their threshold rises with the leak, up to twice its amplitude.
-const FACTEUR_FUITE = 3;
-// After the first block over threshold, the onset is watched this long before it is judged.
-const ATTENTE_MS = 22;
-// A bar is not struck twice within this time: the tail of one onset is not another.
-const REFRACTAIRE_MS = 90;
-// A strike's own onset shakes the other demodulators for a while: their threshold
-// starts at this share of its error and fades with this time constant.
-const OMBRE = 0.4;
-const OMBRE_MS = 40;
-// The winner must stand this far above the other bars' errors, clicks and clatter do not.
-const DOMINANCE = 2.2;
-// The bar's frequency measured over the onset must be this close to its tuning.
-const TOLERANCE_CENTS = 55;
-// Sounds whose energy lies mostly below the bars (speech, songs, a television's voices)
-// put their harmonics on the bars: the bar must carry this share of the low band's energy.
-const PART_GRAVE = 0.6;
-const GRAVE_HZ = 750;
-// After a start the demodulators settle before any onset counts.
-const CHAUFFE_MS = 40;
-
-/** Cents from b to a. */
-const cents = (a: number, b: number) => 1200 * Math.log2(a / b);
-
-/** Why a watched onset was not a strike, for tuning by hand; null in the app. */
+/** Why each watched onset was or was not a strike, for tuning by hand; null in the app. */
 export const journal: { ecrire: ((m: string) => void) | null } = { ecrire: null };
 
 export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly number[]): EcouteJouet {
-  const frequences = Float64Array.from(accord && accord.length === NB ? accord : BARRES_TEMPEREES);
+  const base = Float64Array.from(accord && accord.length === NB ? accord : BARRES_TEMPEREES);
+  const frequences = Float64Array.from(base);
   const taux = tauxEchantillon;
   const tauxBloc = taux / BLOC;
   const alpha = 1 - Math.exp((-2 * Math.PI * COUPURE_HZ) / tauxBloc);
+  const alphaRot = 1 - Math.exp(-1 / (0.015 * tauxBloc));
   const alphaFond = 1 - Math.exp(-1 / (0.3 * tauxBloc));
   // The low band: two cookbook low-pass stages, so that the low do itself stays 12 dB out.
   const bq = passeBas(GRAVE_HZ, Math.SQRT1_2, taux);
@@ -87,16 +80,13 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   // Oscillator of each bar, turned by one sample each sample.
   const osc = new Float64Array(2 * NB);
   const pas = new Float64Array(2 * NB);
-  for (let b = 0; b < NB; b++) {
-    const w = (2 * Math.PI * frequences[b]) / taux;
-    osc[2 * b] = 1;
-    pas[2 * b] = Math.cos(w);
-    pas[2 * b + 1] = Math.sin(w);
-  }
+  for (let b = 0; b < NB; b++) osc[2 * b] = 1;
   const somme = new Float64Array(2 * NB);
   const etage1 = new Float64Array(2 * NB);
   const etage2 = new Float64Array(2 * NB);
   const etage3 = new Float64Array(2 * NB);
+  // Recent turn of each phasor over RETARD blocks, as a smoothed complex product.
+  const rot = new Float64Array(2 * NB);
   // Ring of the smoothed phasors of the last HISTOIRE blocks, per bar.
   const histoire = new Float64Array(2 * NB * HISTOIRE);
   const fond = new Float64Array(NB).fill(PLANCHER);
@@ -104,11 +94,17 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   const amplitude = new Float64Array(NB);
   const masque = new Float64Array(NB);
   const masquePic = new Float64Array(NB);
+  const amplitudePic = new Float64Array(NB);
+  const amplitudeFrappe = new Float64Array(NB);
   // Response of the smoothing to bar b's frequency in bar k's demodulator.
   const fuite = new Float64Array(NB * NB);
   for (let k = 0; k < NB; k++)
     for (let b = 0; b < NB; b++)
-      if (b !== k) fuite[k * NB + b] = (1 + ((frequences[b] - frequences[k]) / COUPURE_HZ) ** 2) ** -1.5;
+      if (b !== k)
+        fuite[k * NB + b] = Math.max(
+          DIAPHONIE * (100 / Math.abs(cents(frequences[b], frequences[k]))) ** 2,
+          (1 + ((frequences[b] - frequences[k]) / COUPURE_HZ) ** 2) ** -1.5,
+        );
   const pic = new Float64Array(NB);
   const tenuAvant = new Float64Array(NB);
   const derniere = new Float64Array(NB).fill(-1e9);
@@ -117,6 +113,7 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   let dansBloc = 0;
   let blocs = 0;
   let puissanceGrave = 0;
+  let graveAvant = 0;
   let puissanceBloc = 0;
   let puissance = 0;
   let instantAvant = Number.NaN;
@@ -124,6 +121,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   // The onset being watched: the time of its first block over threshold, or NaN.
   let veille = Number.NaN;
   let tempsBloc = 0;
+  let ecartJouet = 0;
+  let ecartApplique = 0;
   let ombre = 0;
   let barreOmbre = -1;
   let tempsOmbre = 0;
@@ -131,7 +130,6 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   function finirBloc(): void {
     const pos = blocs % HISTOIRE;
     const posAvant = (blocs + HISTOIRE - RETARD) % HISTOIRE;
-    const posAvant2 = (blocs + HISTOIRE - 2 * RETARD) % HISTOIRE;
     const echelle = 2 / BLOC;
     for (let b = 0; b < NB; b++) {
       const i = 2 * b;
@@ -150,21 +148,16 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       histoire[h + 1] = yi;
       const ar = histoire[2 * NB * posAvant + i];
       const ai = histoire[2 * NB * posAvant + i + 1];
-      const br = histoire[2 * NB * posAvant2 + i];
-      const bi = histoire[2 * NB * posAvant2 + i + 1];
-      // Rotation and decay from two lags back to one lag back, applied once more.
-      const nb = br * br + bi * bi;
-      let rr = 0;
-      let ri = 0;
-      if (nb > 1e-20) {
-        rr = (ar * br + ai * bi) / nb;
-        ri = (ai * br - ar * bi) / nb;
-        const m = Math.hypot(rr, ri);
-        if (m > 1) {
-          rr /= m;
-          ri /= m;
-        }
-      }
+      // The phasor is predicted to keep turning at its recent rate, with no change of size.
+      // With a neighbour's leak on top, the rate stays the stronger one's, and the error
+      // stays within twice the leak.
+      const pr = yr * ar + yi * ai;
+      const pi = yi * ar - yr * ai;
+      rot[i] += alphaRot * (pr - rot[i]);
+      rot[i + 1] += alphaRot * (pi - rot[i + 1]);
+      const m = Math.hypot(rot[i], rot[i + 1]);
+      const rr = m > 0 ? rot[i] / m : 1;
+      const ri = m > 0 ? rot[i + 1] / m : 0;
       const er = yr - (ar * rr - ai * ri);
       const ei = yi - (ar * ri + ai * rr);
       const e = Math.sqrt(er * er + ei * ei);
@@ -185,36 +178,6 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     puissanceGrave += alphaPuissance * (puissanceBloc / BLOC - puissanceGrave);
     puissanceBloc = 0;
     blocs++;
-  }
-
-  // The low band's energy over samples j … fin − 1.
-  function grave(fenetre: Float32Array, j: number, fin: number): number {
-    const [b0, b1, b2, a1, a2] = bq;
-    let [x1, x2, y1, y2, z1, z2, w1, w2] = etatGrave;
-    let e = 0;
-    for (let k = j; k < fin; k++) {
-      const x = fenetre[k];
-      const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-      x2 = x1;
-      x1 = x;
-      y2 = y1;
-      y1 = y;
-      const z = b0 * y + b1 * z1 + b2 * z2 - a1 * w1 - a2 * w2;
-      z2 = z1;
-      z1 = y;
-      w2 = w1;
-      w1 = z;
-      e += z * z;
-    }
-    etatGrave[0] = x1;
-    etatGrave[1] = x2;
-    etatGrave[2] = y1;
-    etatGrave[3] = y2;
-    etatGrave[4] = z1;
-    etatGrave[5] = z2;
-    etatGrave[6] = w1;
-    etatGrave[7] = w2;
-    return e;
   }
 
   /** Runs the new samples through the demodulators and watches for onsets. */
@@ -245,7 +208,7 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
         somme[i] = sr;
         somme[i + 1] = si;
       }
-      puissanceBloc += grave(fenetre, j, fin);
+      puissanceBloc += energieFiltree(fenetre, j, fin, bq, etatGrave);
       let p = puissance;
       for (let k = j; k < fin; k++) {
         const x = fenetre[k];
@@ -279,8 +242,10 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
           e > ombreDe(b)
         ) {
           veille = tempsBloc;
+          graveAvant = puissanceGrave;
           pic.fill(0);
           masquePic.fill(0);
+          amplitudePic.fill(0);
           break;
         }
       }
@@ -289,11 +254,31 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     for (let b = 0; b < NB; b++) {
       if (erreur[b] > pic[b]) pic[b] = erreur[b];
       if (masque[b] > masquePic[b]) masquePic[b] = masque[b];
+      if (amplitude[b] > amplitudePic[b]) amplitudePic[b] = amplitude[b];
     }
   }
 
+  // The whole toy may sit off its tuning: every heard strike draws the eight
+  // demodulators toward it, and the expected turn of each phasor moves with them.
+  function accorder(ecart: number): void {
+    for (let b = 0; b < NB; b++) {
+      const f = base[b] * 2 ** (ecart / 1200);
+      const w = (2 * Math.PI * f) / taux;
+      pas[2 * b] = Math.cos(w);
+      pas[2 * b + 1] = Math.sin(w);
+      const a = (-2 * Math.PI * (f - frequences[b]) * RETARD * BLOC) / taux;
+      const rr = rot[2 * b];
+      const ri = rot[2 * b + 1];
+      rot[2 * b] = rr * Math.cos(a) - ri * Math.sin(a);
+      rot[2 * b + 1] = rr * Math.sin(a) + ri * Math.cos(a);
+      frequences[b] = f;
+    }
+    ecartApplique = ecart;
+  }
+
   function ombreDe(b: number): number {
-    return b === barreOmbre ? 0 : ombre * Math.exp(-(tempsBloc - tempsOmbre) / OMBRE_MS);
+    const echo = REFRAPPE * amplitudeFrappe[b] * Math.exp(-(tempsBloc - derniere[b]) / REFRAPPE_MS);
+    return b === barreOmbre ? echo : Math.max(echo, ombre * Math.exp(-(tempsBloc - tempsOmbre) / OMBRE_MS));
   }
 
   function refus(raison: string): null {
@@ -319,39 +304,69 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     if (meilleur < 0) return refus("none over threshold");
     // The octave below: a low do with a strong octave partial also lifts the high do.
     if (meilleur === NB - 1 && pic[0] > 0.5 * pic[NB - 1] && tempsBloc - derniere[0] >= REFRACTAIRE_MS) meilleur = 0;
-    const b = meilleur;
+    const c = meilleur;
     let autres = 0;
-    for (let k = 0; k < NB; k++) if (Math.abs(k - b) > 1 && pic[k] > autres) autres = pic[k];
-    if (pic[b] < DOMINANCE * autres) return refus(`${b} not dominant ${pic[b]} ${autres}`);
+    // What the other bars' errors held beyond their usual level and their neighbours'
+    // leak: a noisy room moves them all a little, a click or clatter as much as the bar.
+    for (let k = 0; k < NB; k++) {
+      const au = pic[k] - Math.max(FOND_DOMINANCE * fond[k], masquePic[k]);
+      if (Math.abs(k - c) > 1 && au > autres) autres = au;
+    }
+    if (pic[c] < DOMINANCE * autres) return refus(`${c} not dominant ${pic[c]} ${autres}`);
     // Frequency from the phase turned over the last RETARD blocks.
     const pos = (blocs - 1 + HISTOIRE) % HISTOIRE;
     const posAvant = (blocs - 1 - RETARD + HISTOIRE) % HISTOIRE;
-    const i = 2 * b;
+    const i = 2 * c;
     const yr = histoire[2 * NB * pos + i];
     const yi = histoire[2 * NB * pos + i + 1];
     const ar = histoire[2 * NB * posAvant + i];
     const ai = histoire[2 * NB * posAvant + i + 1];
     const tour = Math.atan2(yi * ar - yr * ai, yr * ar + yi * ai);
-    const frequence = frequences[b] + (tour * tauxBloc) / (2 * Math.PI * RETARD);
+    const frequence = frequences[c] + (tour * tauxBloc) / (2 * Math.PI * RETARD);
+    const posAvant2 = (blocs - 1 - 2 * RETARD + 2 * HISTOIRE) % HISTOIRE;
+    const br = histoire[2 * NB * posAvant2 + i];
+    const bi = histoire[2 * NB * posAvant2 + i + 1];
+    const tourAvant = Math.atan2(ai * br - ar * bi, ar * br + ai * bi);
+    const frequenceAvant = frequences[c] + (tourAvant * tauxBloc) / (2 * Math.PI * RETARD);
+    // A bar off its tuning may jump most in its neighbour's demodulator, whose phasor
+    // turns fastest: the measured frequency names the bar.
+    let b = c;
+    for (let k = 0; k < NB; k++)
+      if (Math.abs(cents(frequence, frequences[k])) < Math.abs(cents(frequence, frequences[b]))) b = k;
     if (Math.abs(cents(frequence, frequences[b])) > TOLERANCE_CENTS) return refus(`${b} off tune ${frequence}`);
-    if (Math.hypot(yr, yi) < 0.5 * pic[b]) return refus(`${b} not held`);
+    if (b !== c && tempsBloc - derniere[b] < REFRACTAIRE_MS) return refus(`${b} refractory`);
+    if (Math.abs(cents(frequence, frequenceAvant)) > STABILITE_CENTS) return refus(`${b} unsteady`);
+    // A click dies within the watch; a bar holds its sound.
+    if (Math.hypot(yr, yi) < TENUE * amplitudePic[c]) return refus(`${b} not held`);
     // Energy of the bar against the low band's, both over the newest samples.
     const n = Math.min(fenetre.length, Math.round(0.02 * taux));
     const pBarre = puissanceA(fenetre, fenetre.length - n, frequence, taux);
     if (pBarre < PART_GRAVE * puissanceGrave) return refus(`${b} low band ${pBarre} ${puissanceGrave}`);
+    if (pBarre < PART_MONTEE * (puissanceGrave - graveAvant)) return refus(`${b} low band rose`);
     // The high do has the low do an octave below; the others have no bar there.
-    if (b !== NB - 1 && puissanceA(fenetre, fenetre.length - n, frequence / 2, taux) > 0.3 * pBarre)
+    if (b !== NB - 1 && puissanceA(fenetre, fenetre.length - n, frequence / 2, taux) > SOUS_HARMONIQUE * pBarre)
       return refus(`${b} octave below`);
+    if (puissanceA(fenetre, fenetre.length - n, frequence / 3, taux) > SOUS_HARMONIQUE * pBarre)
+      return refus(`${b} twelfth below`);
+    if (harmonique(fenetre, fenetre.length - n, frequence, pBarre, amplitude[c] ** 2, frequences, amplitude, taux))
+      return refus(`${b} harmonic series`);
     derniere[b] = tempsBloc;
-    ombre = OMBRE * pic[b];
+    amplitudeFrappe[b] = amplitudePic[c];
+    // Only a clear strike teaches the tuning: one near the middle between two bars may
+    // have named the wrong one.
+    const ecart = cents(frequence, base[b]);
+    if (Math.abs(cents(frequence, frequences[b])) < SUR_CENTS && Math.abs(cents(frequence, frequenceAvant)) < 8) {
+      ecartJouet = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, ecartJouet + SUIVI * (ecart - ecartJouet)));
+      if (Math.abs(ecartJouet - ecartApplique) > PAS_SUIVI) accorder(ecartJouet);
+    }
+    ombre = OMBRE * pic[c];
     barreOmbre = b;
     tempsOmbre = tempsBloc;
-    journal.ecrire?.(
-      `${tempsBloc.toFixed(0)} STRIKE ${b} pic ${Array.from(pic, (v) => v.toFixed(4)).join(" ")} masque ${Array.from(masquePic, (v) => v.toFixed(4)).join(" ")} tenu ${Array.from(tenuAvant, (v) => v.toFixed(4)).join(" ")} fond ${fond[b].toFixed(5)}`,
-    );
+    journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${b} at ${frequence.toFixed(1)} Hz`);
     return { barre: b, frequence };
   }
 
+  accorder(0);
   return {
     analyser(fenetre, instant) {
       const n = fenetre.length;

@@ -4,19 +4,22 @@ import { ecrireWav, pistesVivantes, preparer, TAUX } from "./microphone-outils";
 import { avecMicro } from "./navigateur";
 import { erreursDePage, ouvrir } from "./util";
 
-// The eight bars struck in turn, 1.4 s apart from 1.5 s on, each `cents` off its pitch: a bar's
+// The eight bars struck in turn, each twice 1.2 s apart (a bar the listener lets pass is measured,
+// then heard the second time), every 2.4 s from 1.5 s on, each `cents` off its pitch: a bar's
 // fundamental with the quickly fading 2.76 partial of a free metal bar.
 function gamme(cents: number[]): Float32Array {
-  const x = new Float32Array(TAUX * 14);
+  const x = new Float32Array(TAUX * 22);
   HZ.forEach((hz, b) => {
     const f = hz * 2 ** (cents[b] / 1200);
-    const t0 = Math.round((1.5 + 1.4 * b) * TAUX);
-    for (let i = 0; i < 1.3 * TAUX && t0 + i < x.length; i++) {
-      const t = i / TAUX;
-      x[t0 + i] +=
-        0.3 *
-        Math.exp(-t / 0.4) *
-        (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.exp(-t / 0.05) * Math.sin(5.52 * Math.PI * f * t));
+    for (const t1 of [1.5 + 2.4 * b, 2.7 + 2.4 * b]) {
+      const t0 = Math.round(t1 * TAUX);
+      for (let i = 0; i < 1.15 * TAUX && t0 + i < x.length; i++) {
+        const t = i / TAUX;
+        x[t0 + i] +=
+          0.3 *
+          Math.exp(-t / 0.4) *
+          (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.exp(-t / 0.05) * Math.sin(5.52 * Math.PI * f * t));
+      }
     }
   });
   return x;
@@ -25,8 +28,8 @@ function gamme(cents: number[]): Float32Array {
 test.describe("the listening check", () => {
   test.setTimeout(90_000);
 
-  // Up to 60 cents off per bar, in both directions: the check hears every bar and learns each pitch.
-  const ecarts = [0, 60, -45, 30, -60, 15, 50, -30];
+  // Up to 60 cents off per bar, in both directions, neighbours kept apart: the check hears every bar and learns each pitch.
+  const ecarts = [0, 60, -45, 30, -60, 15, -50, 30];
 
   test("hears a toy off by up to 60 cents bar by bar, learns its tuning and stops the microphone on leaving", async () => {
     const wav = ecrireWav("gamme.wav", gamme(ecarts));
@@ -45,7 +48,7 @@ test.describe("the listening check", () => {
       await expect(p.locator("#FrmEcoute")).toBeVisible();
       await expect(p.locator("#ConsigneEcoute")).toHaveText("Frappe la barre do (1 sur 8).");
       await expect(p.locator("#ResultatEcoute")).toContainText("Écoute renforcée : 8 barres sur 8.", {
-        timeout: 20_000,
+        timeout: 35_000,
       });
       expect(await entendues(p)).toEqual(Array(8).fill("oui"));
       const accord = JSON.parse((await p.evaluate(() => localStorage.getItem("AccordJouet"))) ?? "null") as number[];

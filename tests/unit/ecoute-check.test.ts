@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { accordAppris, barreEntendue } from "../../src/listening/check";
+import { accordAppris, barreEntendue, frequenceProche } from "../../src/listening/check";
 import { lireAccordJouet } from "../../src/shell/preferences";
+import { aleatoire } from "../outils/hasard";
 
 const HZ = [1046.5, 1174.66, 1318.51, 1396.91, 1567.98, 1760, 1975.53, 2093];
 const decale = (f: number, cents: number) => f * 2 ** (cents / 1200);
@@ -44,5 +45,38 @@ describe("which bar a report stands for during the check", () => {
     const mesures = [decale(HZ[0], -30), null, ...HZ.slice(2).map((f) => decale(f, 5))];
     expect(accordAppris(mesures, avant)).toEqual([mesures[0], avant[1], ...mesures.slice(2)]);
     expect(accordAppris(Array(8).fill(null), null)).toEqual(HZ.map((f) => expect.closeTo(f, 1)));
+  });
+});
+
+describe("measuring a bar the listener let pass", () => {
+  const ton = (f: number, amplitude: number, taux = 48000) =>
+    Float32Array.from({ length: 4096 }, (_, i) => amplitude * Math.sin((2 * Math.PI * f * i) / taux));
+
+  it.each([
+    [0, 0.3, 48000],
+    [60, 0.3, 48000],
+    [-60, 0.05, 44100],
+    [80, 0.3, 48000],
+    [-35, 0.01, 44100],
+  ])("a bar %i cents off at amplitude %f (%i Hz) reads within 3 cents", (cents, amplitude, taux) => {
+    for (const nominale of [HZ[0], HZ[3], HZ[7]]) {
+      const f = frequenceProche(ton(decale(nominale, cents), amplitude, taux), taux, nominale);
+      expect(f, `${nominale} Hz`).not.toBeNull();
+      expect(Math.abs(1200 * Math.log2((f as number) / decale(nominale, cents)))).toBeLessThan(3);
+    }
+  });
+
+  it.each([
+    ["silence", () => new Float32Array(4096)],
+    [
+      "white noise",
+      () => {
+        const h = aleatoire(3);
+        return Float32Array.from({ length: 4096 }, () => 0.3 * (2 * h() - 1));
+      },
+    ],
+    ["the neighbouring bar a tone away", () => ton(HZ[4], 0.3)],
+  ])("%s gives no pitch", (_cas, fenetre) => {
+    expect(frequenceProche(fenetre(), 48000, HZ[3])).toBeNull();
   });
 });

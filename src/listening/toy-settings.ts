@@ -1,0 +1,74 @@
+// Settings of the toy listener, each with the reason for its value. Amplitudes are in
+// full scale 1, times in ms, intervals in cents.
+
+export const NB = 8;
+/** C6 D6 E6 F6 G6 A6 B6 C7, equal-tempered at A4 = 440 Hz. */
+export const BARRES_TEMPEREES: readonly number[] = [72, 74, 76, 77, 79, 81, 83, 84].map(
+  (k) => 440 * 2 ** ((k - 57) / 12),
+);
+
+export const BLOC = 32;
+// Smoothing of the block DFT: three one-pole stages at this cutoff keep a neighbouring bar
+// 20 dB down (a semitone is 78 Hz at E6, a tone 128 Hz at C6: 31 dB) while a strike
+// rises in about 10 ms.
+export const COUPURE_HZ = 40;
+// Blocks between the phasor and its prediction (about 5 ms).
+export const RETARD = 8;
+export const HISTOIRE = 2 * RETARD + 1;
+// Below this prediction error (in amplitude, full scale 1) nothing is a strike: −74 dBFS.
+export const PLANCHER = 0.0002;
+// A strike must stand out of the bar's own background of prediction errors, and of
+// what the bar already held before it.
+export const FACTEUR_FOND = 8;
+export const FACTEUR_TENU = 0.15;
+// A loud bar leaks into its neighbours' demodulators, and its beat with what they hold
+// moves their phasors: their threshold rises with the leak, up to twice its amplitude.
+export const FACTEUR_FUITE = 2;
+// A sampled bar also sounds a little at its neighbours' pitches (about −21 dB for a
+// glockenspiel's E6 and F6): the leak to a bar a semitone away never counts as less
+// than this, and falls with the square of the interval.
+export const DIAPHONIE = 0.15;
+// After the first block over threshold, the onset is watched this long before it is judged.
+export const ATTENTE_MS = 40;
+// A bar is not struck twice within this time: the tail of one onset is not another.
+export const REFRACTAIRE_MS = 90;
+// A room's echo of a bar takes over from the bar as it fades, with its own phase: the
+// same bar struck again must jump by this share of its last strike, fading with time.
+export const REFRAPPE = 0.3;
+export const REFRAPPE_MS = 300;
+// A strike's own onset shakes the other demodulators for a while: their threshold
+// starts at this share of its error and fades with this time constant.
+export const OMBRE = 0.4;
+export const OMBRE_MS = 40;
+// The winner must stand this far above the other bars' errors, clicks and clatter do not.
+export const DOMINANCE = 2.5;
+export const FOND_DOMINANCE = 3;
+// The bar's frequency measured over the onset must be this close to its tuning.
+export const TOLERANCE_CENTS = 55;
+// Sounds whose energy lies mostly below the bars (speech, songs, a television's voices)
+// put their harmonics on the bars: the bar must carry this share of the low band's energy.
+export const PART_GRAVE = 0.6;
+// and a bar struck over a voice does not lift the low band, while a voice's own start
+// does: the bar must carry this share of what the low band gained during the watch.
+export const PART_MONTEE = 3;
+// A bar has nothing an octave or a twelfth below; a voice or an instrument whose
+// second or third harmonic lands on a bar has its fundamental there.
+export const SOUS_HARMONIQUE = 0.08;
+export const VOISINES = 0.05;
+// Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
+export const STABILITE_CENTS = 25;
+export const GRAVE_HZ = 750;
+// At the end of the watch the bar keeps this share of its largest amplitude in it (a
+// bar off its tuning overshoots as its demodulator settles; a click is gone).
+export const TENUE = 0.25;
+// The toy's own offset from its tuning, in cents: followed by this share of each
+// strike's, within these bounds, and applied in steps of at least this.
+export const SUIVI = 0.3;
+export const LIMITE_SUIVI = 50;
+export const PAS_SUIVI = 4;
+export const SUR_CENTS = 45;
+// After a start the demodulators settle before any onset counts.
+export const CHAUFFE_MS = 150;
+
+/** Cents from b to a. */
+export const cents = (a: number, b: number) => 1200 * Math.log2(a / b);

@@ -1,0 +1,73 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { auditeurJouet, mediane } from "../../tools/corpus/ecoute";
+import { FAMILLES, fausses, GROUPES, type Mesure, mesurer, preparer } from "../../tools/corpus/groupes";
+
+// The toy listener on the rendered corpus: sampled instruments of seven families in
+// rooms, fed window by window as the analyser gives them. Each group runs every family,
+// half of them at 44.1 kHz and half at 48 kHz, alternating from one group to the next;
+// the bench runs every family at both rates.
+//
+// Floors: the share of strikes (or, for games, of notes scored) heard on the right bar,
+// and the share of heard strikes that named a wrong bar.
+const PLANCHERS: Record<string, { justes: number; fausses: number }> = {
+  "20 cm": { justes: 0.97, fausses: 0.02 },
+  "1 m": { justes: 0.97, fausses: 0.02 },
+  "1 m, 40 cents sharp": { justes: 0.95, fausses: 0.03 },
+  "1 m, 40 cents flat": { justes: 0.95, fausses: 0.03 },
+  "1 m, white noise −10 dB": { justes: 0.93, fausses: 0.03 },
+  "1 m, speech −10 dB": { justes: 0.88, fausses: 0.03 },
+  "1 m, television −10 dB": { justes: 0.88, fausses: 0.03 },
+  "1 m, reverberation 0.5 s": { justes: 0.95, fausses: 0.03 },
+  "1 m, struck while ringing": { justes: 0.95, fausses: 0.02 },
+  "1 m, struck while ringing, reverberation": { justes: 0.92, fausses: 0.04 },
+  "game, 1 m": { justes: 0.95, fausses: 0.03 },
+  // Here a wrong or extra strike still comes once in fourteen: echoes of loud bars
+  // under the television's music.
+  "game, 1 m, 30 cents sharp, television −10 dB, reverberation": { justes: 0.92, fausses: 0.09 },
+};
+
+const tauxDe = (groupe: number, famille: number) => ((groupe + famille) % 2 === 0 ? 44100 : 48000);
+
+beforeAll(() => preparer(GROUPES, FAMILLES, [44100, 48000]), 180_000);
+
+describe("toy listener on the corpus", () => {
+  it.each(GROUPES.map((g, i) => [g.nom, i] as const))(
+    "%s",
+    async (nom, i) => {
+      const groupe = GROUPES[i];
+      const parFamille: [string, Mesure][] = [];
+      for (const [k, f] of FAMILLES.entries())
+        parFamille.push([f, await mesurer(groupe, f, tauxDe(i, k), (t) => auditeurJouet(t))]);
+      const somme = (cle: keyof Mesure) => parFamille.reduce((s, [, m]) => s + (m[cle] as number), 0);
+      const jeu = groupe.genre === "jeu";
+      const justes = jeu ? somme("marquees") / somme("notes") : somme("justes") / somme("attendues");
+      const entendues = jeu
+        ? somme("marquees") + somme("ratees")
+        : somme("justes") + somme("fausses") + somme("enTrop");
+      const fausses = (jeu ? somme("ratees") : somme("fausses")) / Math.max(1, entendues);
+      const detail = parFamille
+        .map(([f, m]) => (jeu ? `${f} ${m.marquees}/${m.notes} −${m.ratees}` : `${f} ${m.justes}/${m.attendues}`))
+        .join(", ");
+      const delai = mediane(parFamille.flatMap(([, m]) => m.delais));
+      const texte = `${nom}: ${(100 * justes).toFixed(1)} % right, ${(100 * fausses).toFixed(1)} % wrong, median delay ${delai.toFixed(0)} ms (${detail})`;
+      expect(justes, texte).toBeGreaterThanOrEqual(PLANCHERS[nom].justes);
+      expect(fausses, texte).toBeLessThanOrEqual(PLANCHERS[nom].fausses);
+      expect(delai, texte).toBeLessThanOrEqual(100);
+    },
+    60_000,
+  );
+
+  // Speech, singing and a television with no toy in the room, one minute each.
+  it.each([
+    ["parole", 44100, 2],
+    ["chant", 48000, 2],
+    ["television", 44100, 2],
+  ] as const)(
+    "%s at %i Hz with no toy strikes at most %i times a minute",
+    async (genre, taux, plafond) => {
+      const n = await fausses(genre, taux, 60, auditeurJouet(taux));
+      expect(n, `${n} strikes in a minute of ${genre}`).toBeLessThanOrEqual(plafond);
+    },
+    60_000,
+  );
+});

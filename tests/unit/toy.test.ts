@@ -1,0 +1,154 @@
+import { describe, expect, it } from "vitest";
+import { BARRES_TEMPEREES, creerEcouteJouet, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
+import { decalageFenetre } from "../../src/listening/toy-signal";
+import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
+import type { FrappeAttendue, Scene } from "../../tools/corpus/scenes";
+import { aleatoire, barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/synthese";
+
+// The toy listener on bars made in code: what it must hear and what it must not.
+
+/** Bars struck at the given times (ms) and frequencies, mixed, over a quiet hiss. */
+function frapper(taux: number, frappes: { t: number; f: number; barre: number; crete?: number }[]): Scene {
+  const secondes = Math.max(...frappes.map((f) => f.t)) / 1000 + 1.5;
+  const signal = new Float32Array(Math.round(secondes * taux));
+  const souffle = bruitRose(signal.length, 3);
+  for (let i = 0; i < signal.length; i++) signal[i] = 3e-4 * souffle[i];
+  for (const f of frappes) {
+    const son = barreSynthetique(f.f, taux, secondes - f.t / 1000, f.crete ?? 0.1);
+    const debut = Math.round((f.t * taux) / 1000);
+    for (let i = 0; i < son.length && debut + i < signal.length; i++) signal[debut + i] += son[i];
+  }
+  const attendues: FrappeAttendue[] = frappes.map(({ t, barre }) => ({ t, barre }));
+  return { nom: "synthetic", taux, signal, frappes: attendues };
+}
+
+const DECALAGES = [60, -60, 60, 60, -60, 60, -60, -60];
+
+const entendues = (scene: Scene, accord?: readonly number[]) =>
+  ecouter(scene, auditeurJouet(scene.taux, accord)).entendues;
+
+describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
+  it("hears each of the eight bars once, as that bar, within 100 ms", () => {
+    const scene = frapper(
+      taux,
+      BARRES_TEMPEREES.map((f, barre) => ({ t: 300 + 700 * barre, f, barre })),
+    );
+    const heard = entendues(scene);
+    const bilan = comparer(scene.frappes, heard);
+    expect(heard.map((e) => e.barre)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(Math.max(...bilan.delais), `delays ${bilan.delais.map(Math.round)}`).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    ["silence", () => new Float32Array(5 * taux)],
+    ["white noise at −20 dBFS", () => bruitBlanc(5 * taux, 7).map((v) => 0.1 * v)],
+    ["pink noise at −10 dBFS", () => bruitRose(5 * taux, 8).map((v) => 0.3 * v)],
+  ])("strikes nothing on %s", (_nom, signal) => {
+    expect(entendues({ nom: "bruit", taux, signal: signal(), frappes: [] })).toEqual([]);
+  });
+
+  it("hears a bar struck again while it still rings, twice", () => {
+    const f = BARRES_TEMPEREES[2];
+    const scene = frapper(taux, [
+      { t: 300, f, barre: 2 },
+      { t: 550, f, barre: 2, crete: 0.08 },
+      { t: 1200, f, barre: 2 },
+      { t: 1400, f, barre: 2 },
+    ]);
+    expect(comparer(scene.frappes, entendues(scene))).toMatchObject({ justes: 4, fausses: 0, enTrop: 0 });
+  });
+
+  it.each([
+    [0, 4, 2],
+    [3, 2, 4],
+    [6, 7, 5],
+  ])("hears bar %i and bar %i ringing, then bar %i struck", (a, b, c) => {
+    const scene = frapper(taux, [
+      { t: 300, f: BARRES_TEMPEREES[a], barre: a, crete: 0.2 },
+      { t: 500, f: BARRES_TEMPEREES[b], barre: b, crete: 0.2 },
+      { t: 700, f: BARRES_TEMPEREES[c], barre: c, crete: 0.1 },
+    ]);
+    expect(entendues(scene).map((e) => e.barre)).toEqual([a, b, c]);
+  });
+
+  // Each bar 60 cents off, up or down, neighbours still 80 cents apart or more: past the
+  // tolerance of an equal-tempered listener, heard once the listening check has learned it.
+  it("hears a toy 60 cents off on every bar once its tuning is learned", () => {
+    const accord = BARRES_TEMPEREES.map((f, b) => f * 2 ** (DECALAGES[b] / 1200));
+    const scene = frapper(
+      taux,
+      accord.map((f, barre) => ({ t: 300 + 700 * barre, f, barre })),
+    );
+    expect(comparer(scene.frappes, entendues(scene, accord)).justes).toBe(8);
+    expect(comparer(scene.frappes, entendues(scene)).justes).toBeLessThan(8);
+  });
+
+  it("reports the frequency it measured, within 5 cents", () => {
+    const ecoute = creerEcouteJouet(taux);
+    const f = BARRES_TEMPEREES[5] * 2 ** (20 / 1200);
+    const scene = frapper(taux, [{ t: 300, f, barre: 5 }]);
+    const frappes: { barre: number; frequence: number }[] = [];
+    ecouter(scene, {
+      taille: TAILLE_FENETRE_JOUET,
+      image: (fenetre, t) => {
+        const r = ecoute.analyser(fenetre, t);
+        if (r) frappes.push(r);
+        return -1;
+      },
+    });
+    expect(frappes).toHaveLength(1);
+    expect(frappes[0].barre).toBe(5);
+    expect(Math.abs(1200 * Math.log2(frappes[0].frequence / f))).toBeLessThan(5);
+  });
+});
+
+describe("frames", () => {
+  // However the display frames fall, the same strikes are heard at the same bars.
+  it.each([
+    ["30 Hz", 33.3],
+    ["60 Hz", 16.7],
+    ["120 Hz", 8.3],
+  ])("at %s the strikes are those heard at irregular rates", (_nom, periode) => {
+    const taux = 48000;
+    const scene = frapper(
+      taux,
+      [0, 3, 5, 7, 2].map((barre, k) => ({ t: 300 + 450 * k, f: BARRES_TEMPEREES[barre], barre })),
+    );
+    const ecoute = creerEcouteJouet(taux);
+    const tout = new Float32Array(TAILLE_FENETRE_JOUET + scene.signal.length);
+    tout.set(scene.signal, TAILLE_FENETRE_JOUET);
+    const barres: number[] = [];
+    for (let t = 5; t < (scene.signal.length / taux) * 1000; t += periode) {
+      const fin = Math.floor((t * taux) / 1000 / 128) * 128;
+      const r = ecoute.analyser(tout.subarray(fin, fin + TAILLE_FENETRE_JOUET), t);
+      if (r) barres.push(r.barre);
+    }
+    expect(barres).toEqual([0, 3, 5, 7, 2]);
+  });
+
+  it.each([0, 1, 128, 700, 1600, 4095, 4096, 9000])(
+    "finds %i new samples between two windows of a stream",
+    (nouveaux) => {
+      const hasard = aleatoire(nouveaux + 1);
+      const flux = Float32Array.from({ length: 20000 }, () => hasard() - 0.5);
+      const avant = flux.slice(1000, 1000 + 4096);
+      const fenetre = flux.slice(1000 + nouveaux, 1000 + nouveaux + 4096);
+      // The frame clock's guess is off by a few hundred samples.
+      expect(decalageFenetre(fenetre, avant, nouveaux + 300)).toBe(Math.min(nouveaux, 4096));
+    },
+  );
+
+  it("gives the level of a tone on a −60 … 0 dBFS scale", () => {
+    const taux = 48000;
+    const ecoute = creerEcouteJouet(taux);
+    // RMS −20 dBFS: amplitude 0.1·√2.
+    const ton = Float32Array.from(
+      { length: TAILLE_FENETRE_JOUET * 40 },
+      (_, i) => 0.1 * Math.SQRT2 * Math.sin(i * 0.1),
+    );
+    for (let k = 0; k < 40; k++)
+      ecoute.analyser(ton.subarray(k * 800, k * 800 + TAILLE_FENETRE_JOUET), (k * 800 * 1000) / taux);
+    expect(ecoute.niveau()).toBeCloseTo(2 / 3, 2);
+    expect(creerEcouteJouet(taux).niveau()).toBe(0);
+  });
+});
