@@ -35,6 +35,7 @@ const ECHANTILLONS_MESURE = 2048;
 // An onset: the level meter (60 dB over 0 … 1) up 6 dB on three frames ago, above −45 dBFS.
 const MONTEE = 0.1;
 const NIVEAU_MIN = 0.25;
+const PART_TON = 0.1;
 
 export const TEXTES = {
   demande: "Autorisez le microphone pour commencer le test.",
@@ -236,9 +237,12 @@ export function frequenceProche(fenetre: Float32Array, taux: number, nominale: n
   }
   let k = 0;
   for (let i = 1; i < puissances.length; i++) if (puissances[i] > puissances[k]) k = i;
-  const bords = (puissances[0] + puissances[puissances.length - 1]) / 2;
-  // a bar's tone stands far above the band's edges; noise and a neighbour's skirt do not
-  if (puissances[k] < 1e-8 || puissances[k] < 8 * bords || k === 0 || k === puissances.length - 1) return null;
+  let carres = 0;
+  for (let i = debut; i < fenetre.length; i++) carres += fenetre[i] * fenetre[i];
+  const moyenne = carres / (fenetre.length - debut);
+  // A bar's tone holds a good share of what the window carries (all of it for a pure tone, whose
+  // power here is a²/2, its mean square); noise and a neighbour's skirt hold a sliver.
+  if (puissances[k] < 1e-8 || puissances[k] < PART_TON * moyenne || k === 0 || k === puissances.length - 1) return null;
   const [a, b, c] = [puissances[k - 1], puissances[k], puissances[k + 1]].map((p) => Math.log(p));
   const decalage = a - 2 * b + c < 0 ? (0.5 * (a - c)) / (a - 2 * b + c) : 0;
   return nominale * 2 ** ((-PROCHE_CENTS + (k + decalage) * pas) / 1200);
