@@ -76,7 +76,7 @@ test("the settings screen scrolls to its last control at 667 × 375, touch and w
   expect(apres?.x).toBe(avant?.x);
   // a finger drags it back to the top
   const cdp = await contexte.newCDPSession(page);
-  await cdp.send("Input.synthesizeScrollGesture", { x: 300, y: 100, yDistance: 300, speed: 2000 });
+  await cdp.send("Input.synthesizeScrollGesture", { x: 300, y: 60, yDistance: 280, speed: 2000, repeatCount: 3 });
   await expect.poll(() => page.locator("#FrmsplashSolvane").evaluate((e) => e.scrollTop)).toBe(0);
   await page.mouse.wheel(0, 400);
   await expect.poll(bas).toBeLessThanOrEqual(375);
