@@ -8,7 +8,7 @@ import { etat } from "../shell/state";
 import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
 import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
 import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
-import { puissanceA } from "./toy-signal";
+import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
 export const BARRES_ECOUTE = [
   "EcouteDo1",
@@ -23,19 +23,13 @@ export const BARRES_ECOUTE = [
 const NOMS = ["do", "ré", "mi", "fa", "sol", "la", "si", "do aigu"];
 const NOTES_EXACTES = ["C6", "D6", "E6", "F6", "G6", "A6", "B6", "C7"];
 const MAINTIEN_MS = 150;
-// A bar sounding within a semitone of the one asked for is that bar, however the toy is tuned.
-const PROCHE_CENTS = 100;
-// One bar sounds at one pitch: a report this close to the bar heard just before is that bar still ringing.
-const MEME_BARRE_CENTS = 12;
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
 // once the listener has had its chance, over the last samples of the window.
 const MESURE_APRES_MS = 150;
-const ECHANTILLONS_MESURE = 2048;
 // An onset: the level meter (60 dB over 0 … 1) up 6 dB on three frames ago, above −45 dBFS.
 const MONTEE = 0.1;
 const NIVEAU_MIN = 0.25;
-const PART_TON = 0.1;
 
 export const TEXTES = {
   demande: "Autorisez le microphone pour commencer le test.",
@@ -49,9 +43,6 @@ export const TEXTES = {
   conseil: "L'écoute renforcée entend mieux votre tintabelle.",
   active: "L'écoute renforcée est activée pour les jeux.",
 };
-
-/** Cents from b to a. */
-const cents = (a: number, b: number) => 1200 * Math.log2(a / b);
 
 interface Seance {
   numero: number;
@@ -224,30 +215,6 @@ function image(): void {
   if (seance === s) s.image = requestAnimationFrame(image);
 }
 
-/**
- * The pitch of a bar sounding within a semitone of `nominale` in the window's last samples, or
- * null when no clear peak stands there: a scan in 5-cent steps, refined between the best three.
- */
-export function frequenceProche(fenetre: Float32Array, taux: number, nominale: number): number | null {
-  const debut = Math.max(0, fenetre.length - ECHANTILLONS_MESURE);
-  const pas = 5;
-  const puissances: number[] = [];
-  for (let c = -PROCHE_CENTS; c <= PROCHE_CENTS; c += pas) {
-    puissances.push(puissanceA(fenetre, debut, nominale * 2 ** (c / 1200), taux));
-  }
-  let k = 0;
-  for (let i = 1; i < puissances.length; i++) if (puissances[i] > puissances[k]) k = i;
-  let carres = 0;
-  for (let i = debut; i < fenetre.length; i++) carres += fenetre[i] * fenetre[i];
-  const moyenne = carres / (fenetre.length - debut);
-  // A bar's tone holds a good share of what the window carries (all of it for a pure tone, whose
-  // power here is a²/2, its mean square); noise and a neighbour's skirt hold a sliver.
-  if (puissances[k] < 1e-8 || puissances[k] < PART_TON * moyenne || k === 0 || k === puissances.length - 1) return null;
-  const [a, b, c] = [puissances[k - 1], puissances[k], puissances[k + 1]].map((p) => Math.log(p));
-  const decalage = a - 2 * b + c < 0 ? (0.5 * (a - c)) / (a - 2 * b + c) : 0;
-  return nominale * 2 ** ((-PROCHE_CENTS + (k + decalage) * pas) / 1200);
-}
-
 // The bar asked for sounded but the listener, tuned to the toy's nominal pitches, let it pass:
 // its measured pitch becomes its tuning and the child strikes it again for the listener to hear.
 function apprendre(s: Seance, taux: number): void {
@@ -259,17 +226,6 @@ function apprendre(s: Seance, taux: number): void {
   texte("ConsigneEcoute", TEXTES.encore(s.demandee));
 }
 
-/**
- * The bar a report stands for: the one asked for when it sounds within a semitone of it, unless
- * it is the bar heard just before, still sounding at the pitch measured for it.
- */
-export function barreEntendue(demandee: number, barre: number, frequence: number, precedente: number | null): number {
-  if (demandee >= 8) return barre;
-  const ecart = Math.abs(cents(frequence, BARRES_TEMPEREES[demandee]));
-  if (precedente !== null && Math.abs(cents(frequence, precedente)) < MEME_BARRE_CENTS) return demandee - 1;
-  return ecart < PROCHE_CENTS ? demandee : barre;
-}
-
 function entendreJouet(s: Seance, barre: number, frequence: number): void {
   const b = barreEntendue(s.demandee, barre, frequence, s.demandee > 0 ? s.mesures[s.demandee - 1] : null);
   s.entenduesJouet.add(b);
@@ -279,11 +235,6 @@ function entendreJouet(s: Seance, barre: number, frequence: number): void {
     s.accord[b] = frequence;
     demander(s, b + 1);
   }
-}
-
-/** The tuning to keep: each bar measured now, else as known before, else its nominal pitch. */
-export function accordAppris(mesures: readonly (number | null)[], avant: readonly number[] | null): number[] {
-  return mesures.map((m, i) => m ?? avant?.[i] ?? BARRES_TEMPEREES[i]);
 }
 
 function terminer(s: Seance): void {

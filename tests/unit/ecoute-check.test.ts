@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accordAppris, barreEntendue, frequenceProche } from "../../src/listening/check";
+import { accordAppris, barreEntendue, frequenceProche } from "../../src/listening/tuning";
 import { lireAccordJouet } from "../../src/shell/preferences";
 import { aleatoire } from "../outils/hasard";
 
