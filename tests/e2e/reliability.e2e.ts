@@ -81,7 +81,8 @@ test.describe("a clip or a picture that fails", () => {
 
   test("pictures that fail to load leave the score surface empty and the game working", async ({ page }) => {
     await page.route(/(dodo\.jpg|plus1\.png|moins1\.png|icone\d\.png)$/, (r) => r.abort());
-    await demarrer(page);
+    // a digit typed in the game would otherwise race the microphone's refusal and raise its warning
+    await demarrer(page, () => localStorage.setItem("JeuMicro", "Non"));
     await page.selectOption("#SelectTitre", { index: 13 });
     await page.clock.runFor(500);
     await page.locator("#BoutonJeu").click();

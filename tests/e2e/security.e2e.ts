@@ -27,6 +27,8 @@ test.describe("locked down", () => {
     const requetes: string[] = [];
     page.on("request", (r) => requetes.push(r.url()));
     await page.addInitScript(SURVEILLER);
+    // digits typed in a game would otherwise race the microphone's refusal and raise its warning
+    await page.addInitScript(() => localStorage.setItem("JeuMicro", "Non"));
     await ouvrir(page);
     const origine = new URL(page.url()).origin;
     await page.selectOption("#SelectTitre", { index: 8 });
