@@ -71,7 +71,8 @@ function autres(): Fenetre[] {
 describe.each([44100, 48000])("fast detector equals the plain transcription at %i Hz", (sampleRate) => {
   const corpus = [...tons(sampleRate), ...bruites(sampleRate, sampleRate), ...autres()];
 
-  it(`on ${corpus.length} generated windows`, () => {
+  // The plain transcription costs about a million products a window: seconds of work, more on a busy machine.
+  it(`on ${corpus.length} generated windows`, { timeout: 60_000 }, () => {
     const ecarts: string[] = [];
     for (const { nom, octets } of corpus) {
       const rapide = findFundamentalFreq(octets, sampleRate);
@@ -81,7 +82,7 @@ describe.each([44100, 48000])("fast detector equals the plain transcription at %
     expect(ecarts).toEqual([]);
   });
 
-  it("covers silence, the early stop and pitches across the whole lag range", () => {
+  it("covers silence, the early stop and pitches across the whole lag range", { timeout: 60_000 }, () => {
     const resultats = new Set(corpus.map((f) => frequenceReference(f.octets, sampleRate)));
     expect(resultats).toContain(-1);
     expect(resultats).toContain(sampleRate / 8);

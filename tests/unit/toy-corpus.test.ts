@@ -28,7 +28,8 @@ const PLANCHERS: Record<string, { justes: number; fausses: number }> = {
 
 const tauxDe = (groupe: number, famille: number) => ((groupe + famille) % 2 === 0 ? 44100 : 48000);
 
-beforeAll(() => preparer(GROUPES, FAMILLES, [44100, 48000]), 180_000);
+// A cold cache renders the whole corpus first: about two minutes here, more on a slower machine.
+beforeAll(() => preparer(GROUPES, FAMILLES, [44100, 48000]), 600_000);
 
 describe("toy listener on the corpus", () => {
   it.each(GROUPES.map((g, i) => [g.nom, i] as const))(
