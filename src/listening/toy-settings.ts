@@ -56,7 +56,7 @@ export const PART_GRAVE_LOIN = 4;
 // dominate the other bars this much more and stand this far over its own background.
 export const PART_GRAVE_PROCHE = 1.5;
 export const DOMINANCE_GRAVE = 3.3;
-export const FAIBLE_GRAVE = 1.5;
+export const FAIBLE_GRAVE = 1.4;
 // and a bar struck over a voice does not lift the low band, while a voice's own start
 // does: the bar must carry this share of what the low band gained during the watch.
 export const PART_MONTEE = 3;
