@@ -48,6 +48,15 @@ export const TOLERANCE_CENTS = 55;
 // Sounds whose energy lies mostly below the bars (speech, songs, a television's voices)
 // put their harmonics on the bars: the bar must carry this share of the low band's energy.
 export const PART_GRAVE = 0.6;
+// A toy's first strikes may sit far from its tuning, but they stand clear of any voice:
+// a sound that far off the tuning must carry more than the low band's energy.
+export const LOIN_CENTS = 30;
+export const PART_GRAVE_LOIN = 4;
+// A bar under this share of the low band's energy sits in a voice's spectrum: it must
+// dominate the other bars this much more and stand this far over its own background.
+export const PART_GRAVE_PROCHE = 1.5;
+export const DOMINANCE_GRAVE = 3.3;
+export const FAIBLE_GRAVE = 1.4;
 // and a bar struck over a voice does not lift the low band, while a voice's own start
 // does: the bar must carry this share of what the low band gained during the watch.
 export const PART_MONTEE = 3;
@@ -57,10 +66,13 @@ export const SOUS_HARMONIQUE = 0.08;
 export const VOISINES = 0.05;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 export const STABILITE_CENTS = 25;
+// A weak onset, barely over the bar's background, must keep its pitch closer still.
+export const STABILITE_FAIBLE = 10;
+export const FAIBLE = 4;
 export const GRAVE_HZ = 750;
 // At the end of the watch the bar keeps this share of its largest amplitude in it (a
 // bar off its tuning overshoots as its demodulator settles; a click is gone).
-export const TENUE = 0.25;
+export const TENUE = 0.15;
 // The toy's own offset from its tuning, in cents: followed by this share of each
 // strike's, within these bounds, and applied in steps of at least this.
 export const SUIVI = 0.3;

@@ -15,17 +15,23 @@ import {
   cents,
   DIAPHONIE,
   DOMINANCE,
+  DOMINANCE_GRAVE,
   FACTEUR_FOND,
   FACTEUR_FUITE,
   FACTEUR_TENU,
+  FAIBLE,
+  FAIBLE_GRAVE,
   FOND_DOMINANCE,
   GRAVE_HZ,
   HISTOIRE,
   LIMITE_SUIVI,
+  LOIN_CENTS,
   NB,
   OMBRE,
   OMBRE_MS,
   PART_GRAVE,
+  PART_GRAVE_LOIN,
+  PART_GRAVE_PROCHE,
   PART_MONTEE,
   PAS_SUIVI,
   PLANCHER,
@@ -35,6 +41,7 @@ import {
   RETARD,
   SOUS_HARMONIQUE,
   STABILITE_CENTS,
+  STABILITE_FAIBLE,
   SUIVI,
   SUR_CENTS,
   TENUE,
@@ -335,13 +342,26 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       if (Math.abs(cents(frequence, frequences[k])) < Math.abs(cents(frequence, frequences[b]))) b = k;
     if (Math.abs(cents(frequence, frequences[b])) > TOLERANCE_CENTS) return refus(`${b} off tune ${frequence}`);
     if (b !== c && tempsBloc - derniere[b] < REFRACTAIRE_MS) return refus(`${b} refractory`);
-    if (Math.abs(cents(frequence, frequenceAvant)) > STABILITE_CENTS) return refus(`${b} unsteady`);
+    const derive = Math.abs(cents(frequence, frequenceAvant));
+    if (derive > STABILITE_CENTS) return refus(`${b} unsteady`);
+    // How far the onset stood over the bar's own background: a weak one must keep its pitch.
+    const relief = pic[c] / Math.max(PLANCHER, FACTEUR_FOND * fond[c]);
+    if (derive > STABILITE_FAIBLE && relief < FAIBLE) return refus(`${b} weak and unsteady`);
     // A click dies within the watch; a bar holds its sound.
     if (Math.hypot(yr, yi) < TENUE * amplitudePic[c]) return refus(`${b} not held`);
     // Energy of the bar against the low band's, both over the newest samples.
     const n = Math.min(fenetre.length, Math.round(0.02 * taux));
     const pBarre = puissanceA(fenetre, fenetre.length - n, frequence, taux);
     if (pBarre < PART_GRAVE * puissanceGrave) return refus(`${b} low band ${pBarre} ${puissanceGrave}`);
+    // A voice's harmonic lands anywhere; a toy far off its tuning still stands clear of it.
+    if (Math.abs(cents(frequence, frequences[b])) > LOIN_CENTS && pBarre < PART_GRAVE_LOIN * puissanceGrave)
+      return refus(`${b} far off tune over the low band`);
+    // A bar that barely stands over the low band must also stand clearer of the other
+    // bars and of its own background than one heard in a quiet room.
+    if (pBarre < PART_GRAVE_PROCHE * puissanceGrave) {
+      if (pic[c] < DOMINANCE_GRAVE * autres) return refus(`${b} over the low band, not dominant`);
+      if (relief < FAIBLE_GRAVE) return refus(`${b} over the low band, weak`);
+    }
     if (pBarre < PART_MONTEE * (puissanceGrave - graveAvant)) return refus(`${b} low band rose`);
     // The high do has the low do an octave below; the others have no bar there.
     if (b !== NB - 1 && puissanceA(fenetre, fenetre.length - n, frequence / 2, taux) > SOUS_HARMONIQUE * pBarre)

@@ -60,9 +60,9 @@ describe("toy listener on the corpus", () => {
 
   // Speech, singing and a television with no toy in the room, one minute each.
   it.each([
-    ["parole", 44100, 2],
-    ["chant", 48000, 2],
-    ["television", 44100, 2],
+    ["parole", 44100, 0],
+    ["chant", 48000, 1],
+    ["television", 44100, 0],
   ] as const)(
     "%s at %i Hz with no toy strikes at most %i times a minute",
     async (genre, taux, plafond) => {
