@@ -1,5 +1,29 @@
-import { etat } from "../shell/state";
+import { creerEtat, type Lecture } from "../shell/records";
 import { CATALOGUE } from "./catalogue";
+
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatChansons {
+  /** note strings of the songs, indexed 1..23 */
+  cHansons: string[];
+  /** tempo coefficient of each song, 1..23 */
+  CoeffTemps: number[];
+  /** score picture of each song, "" for none, 1..23 */
+  Partition: string[];
+  /** natural width of each score picture, 1..23 */
+  wPartition: number[];
+  /** natural height of each score picture, 1..23 */
+  hPartition: number[];
+}
+
+const etat = creerEtat<EtatChansons>(() => ({
+  cHansons: [],
+  CoeffTemps: [],
+  Partition: [],
+  wPartition: [],
+  hPartition: [],
+}));
+/** Read-only to every other module. */
+export const etatChansons: Lecture<EtatChansons> = etat;
 
 export const TITRE_ATTENTE = "Choisissez votre comptine";
 
