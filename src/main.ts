@@ -2,7 +2,8 @@
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
 import { installerPratique } from "./app/practice";
-import { installerReglages } from "./app/settings";
+import { installerPreparation } from "./app/preparation";
+import { installerReglages, portailPasseRecemment } from "./app/settings";
 import { Main } from "./app/start";
 import { cabler } from "./app/wiring";
 import { installerJeu, pageCachee, pageMontree } from "./game/loop";
@@ -13,6 +14,9 @@ import { installerVerification, ouvrirVerification } from "./listening/check";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
+// A screen that only follows another (the microphone set-up comes from "Jeu") cannot stand alone.
+const DEPENDANTS = ["FrmPreparation"];
+
 /** The screen the page address names; an address that does not decode names none. */
 function ecranDemande(adresse: string): string {
   let nom: string;
@@ -21,7 +25,9 @@ function ecranDemande(adresse: string): string {
   } catch {
     return "FrmMenuGeneral";
   }
-  return (ECRANS as readonly string[]).includes(nom) ? nom : "FrmMenuGeneral";
+  if (!(ECRANS as readonly string[]).includes(nom) || DEPENDANTS.includes(nom)) return "FrmMenuGeneral";
+  // the parents' corner opens by its address only just after the grown-up gate let someone in
+  return nom !== "FrmsplashSolvane" || portailPasseRecemment() ? nom : "FrmMenuGeneral";
 }
 
 function etapeLecture(): void {
@@ -35,6 +41,7 @@ function etapeLecture(): void {
   installerReglages();
   installerVerification();
   installerPratique();
+  installerPreparation();
   window.addEventListener("orientationchange", () => {
     window.scrollTo(0, 0);
     ModifieOrientation();

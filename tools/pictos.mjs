@@ -114,6 +114,56 @@ function bouton() {
   );
 }
 
+/** A microphone: a rounded head on a stand, drawn around (x, y) at scale k. */
+function micro(x, y, k, couleur) {
+  return (
+    `<g transform="translate(${x} ${y}) scale(${k})" fill="none" stroke="${couleur}" stroke-width="5" stroke-linecap="round">` +
+    `<rect x="-11" y="-34" width="22" height="38" rx="11" fill="${couleur}"/>` +
+    `<path d="M-20 -8 A20 20 0 0 0 20 -8"/><path d="M0 12 V24 M-12 24 H12"/></g>`
+  );
+}
+
+/**
+ * The microphone set-up: the toy on the table, its eight bars in the keys' colours on two
+ * rails, a mallet, and beside it a phone whose screen shows the same bars, hearing it.
+ */
+function preparation(couleurs) {
+  let m = `<rect width="280" height="180" rx="14" fill="#fff8dc"/>`;
+  m += `<rect x="8" y="150" width="264" height="8" rx="4" fill="#e0c79a"/>`;
+  // the toy: rails under eight bars, each shorter than the one before
+  m += `<rect x="16" y="62" width="156" height="8" rx="4" fill="#8b5a2b"/>`;
+  m += `<rect x="16" y="128" width="156" height="8" rx="4" fill="#8b5a2b" transform="rotate(-8 16 132)"/>`;
+  couleurs.forEach((c, i) => {
+    const h = 96 - i * 7;
+    const x = 22 + i * 18.5;
+    m += `<rect x="${x.toFixed(1)}" y="${(52 + i * 1.5).toFixed(1)}" width="14" height="${h}" rx="4" fill="${c}" stroke="${ENCRE}" stroke-width="1.5"/>`;
+    m += `<circle cx="${(x + 7).toFixed(1)}" cy="${(60 + i * 1.5).toFixed(1)}" r="2" fill="${ENCRE}" opacity="0.5"/>`;
+  });
+  // the mallet, resting across the low bars
+  m += `<path d="M40 30 L96 46" stroke="#8b5a2b" stroke-width="5" stroke-linecap="round"/>`;
+  m += `<circle cx="36" cy="29" r="9" fill="#e63946" stroke="${ENCRE}" stroke-width="2"/>`;
+  // what the toy sends to the phone
+  for (const r of [12, 22, 32]) {
+    m += `<path d="M${182 + r * 0.2} ${92 - r} A${r} ${r} 0 0 1 ${182 + r * 0.2} ${92 + r}" fill="none" stroke="#1f5fd1" stroke-width="4" stroke-linecap="round" opacity="${(1.1 - r / 40).toFixed(2)}"/>`;
+  }
+  // the phone, upright, its screen showing the bars
+  m += `<rect x="214" y="30" width="56" height="112" rx="10" fill="#1b1b33"/>`;
+  m += `<rect x="219" y="40" width="46" height="88" rx="3" fill="#ffffff"/>`;
+  couleurs.forEach((c, i) => {
+    m += `<rect x="${(221 + i * 5.5).toFixed(1)}" y="96" width="4.5" height="${30 - i * 2}" rx="1" fill="${c}"/>`;
+  });
+  m += micro(242, 74, 0.55, "#1f5fd1");
+  return svg(280, 180, m);
+}
+
+/** The microphone refused: the microphone crossed out in a red ring. */
+function microRefuse() {
+  let m = `<circle cx="48" cy="48" r="44" fill="#ffffff" stroke="#d62828" stroke-width="7"/>`;
+  m += micro(48, 58, 1, ENCRE);
+  m += `<path d="M18 78 L78 18" stroke="#d62828" stroke-width="8" stroke-linecap="round"/>`;
+  return svg(96, 96, m);
+}
+
 /** Every small picture as [file name, bytes]. */
 export async function pictos(couleurs) {
   return [
@@ -126,5 +176,7 @@ export async function pictos(couleurs) {
     ["icon-maskable-512.png", await png(icone(512, couleurs, true))],
     ["solvane.gif", await gif(logo(couleurs))],
     ["donate.png", await png(bouton())],
+    ["preparation.png", await png(preparation(couleurs))],
+    ["micro-refuse.png", await png(microRefuse())],
   ];
 }

@@ -19,6 +19,7 @@ import {
   fixerEcouteJouet,
   fixerJeuMicro,
   fixerMasquer,
+  fixerPreparationMicro,
   lireAccordJouet,
 } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
@@ -72,6 +73,7 @@ export function Main(): void {
     cacher("FlipEcouteJouet");
   }
   fixerMasquer(lireOuiNon("MasquerlesNotes"));
+  fixerPreparationMicro(lireReglage("PreparationMicro"));
   fixerInterrupteur("FlipMasquerlesNotes", etatReglages.MasquerlesNotes);
   chargerPratique();
 }

@@ -3,28 +3,33 @@
 // here, once, before any handler can fire.
 
 import { etatPartie } from "../game/line";
-import { crochetsJeu, jugerFrappe, relancerSiEnCours, reprendreScroll, suspendreScroll } from "../game/loop";
+import { crochetsJeu, jeuEcoute, jugerFrappe, relancerSiEnCours, reprendreScroll, suspendreScroll } from "../game/loop";
 import { AficherScore } from "../game/score";
 import { crochetsTouches } from "../keys/keys";
 import { redessinerPartition } from "../keys/melody";
-import { crochetsEcoute, jeuMicroPossible, testeModeMicro } from "../listening/microphone";
+import { crochetsEcoute, testeModeMicro } from "../listening/microphone";
 import { crochetsDisposition } from "../shell/layout";
 import { crochetsModes } from "../shell/modes";
+import { avantPremierJeu } from "./preparation";
+import { portailOuvert } from "./settings";
 
 export function cabler(): void {
   // a strike: the game judges it, an on-screen press first passes the source check
   crochetsTouches.juger = jugerFrappe;
   crochetsTouches.verifierSource = testeModeMicro;
+  crochetsTouches.clavierRetenu = portailOuvert;
   // the microphone warning opens only during a game, and holds its scroll while it is open
-  crochetsEcoute.jeuEnCours = () => etatPartie.JeuEnCours;
+  crochetsEcoute.jeuEnCours = () => etatPartie.JeuEnCours && jeuEcoute();
   crochetsEcoute.suspendreJeu = () => suspendreScroll("avertissement");
   crochetsEcoute.reprendreJeu = () => reprendreScroll("avertissement");
   // "Jeu" shows the microphone sign when a game listens
-  crochetsModes.microEnJeu = jeuMicroPossible;
+  crochetsModes.microEnJeu = jeuEcoute;
   // a new layout: the score is drawn again at the new size, a running game restarts
   crochetsDisposition.apresDisposition = () => {
     redessinerPartition();
     relancerSiEnCours();
   };
   crochetsJeu.finDePartie = AficherScore;
+  // the first game that would listen waits for the microphone set-up
+  crochetsJeu.avantJeu = avantPremierJeu;
 }

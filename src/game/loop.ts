@@ -28,6 +28,8 @@ export interface EtatJeu {
   partie: number;
   /** what holds the scroll: the microphone warning is open, the page is out of sight */
   retenues: Set<Retenue>;
+  /** this game is played by touch and keys only, whatever microphone play says; the next game listens again */
+  sansMicro: boolean;
 }
 
 const etat = creerEtat<EtatJeu>(() => ({
@@ -37,6 +39,7 @@ const etat = creerEtat<EtatJeu>(() => ({
   timerbouge: null,
   partie: 0,
   retenues: new Set(),
+  sansMicro: false,
 }));
 /** Read-only to every other module. */
 export const etatJeu: Lecture<EtatJeu> = etat;
@@ -47,7 +50,14 @@ export const PAS_SCROLL = 5;
 /** The end of a song opens the score dialog, which sits above the loop; set once by the wiring. */
 export const crochetsJeu = {
   finDePartie: (): void => {},
+  /** "Jeu" pressed: true when a set-up screen above takes the turn and starts the game itself */
+  avantJeu: (): boolean => false,
 };
+
+/** The game listens: microphone play is possible and on, and this game was not started for touch only. */
+export function jeuEcoute(): boolean {
+  return jeuMicroPossible() && !etat.sansMicro;
+}
 
 /** The drawing context of the game window, taken once at start. */
 export function prendreZoneJeu(ctx: CanvasRenderingContext2D | null): void {
@@ -118,6 +128,7 @@ export function avanceScroll(): void {
   }
   marquerAttente();
   if (ligneAuBout()) {
+    etat.sansMicro = false;
     if (etatMicro.mediaDisponible) turnOffMicrophone();
     arreterScroll();
     crochetsJeu.finDePartie();
@@ -153,7 +164,7 @@ export function reprendreScroll(raison: Retenue = "avertissement"): void {
 // Listening belongs to a running game with microphone play on, and never to a hidden page.
 function ecouterSiDemande(): void {
   if (etat.retenues.has("page")) return;
-  if (jeuMicroPossible() && !etatMicro.isMicrophoneInUse) toggleMicrophone();
+  if (jeuEcoute() && !etatMicro.isMicrophoneInUse) toggleMicrophone();
 }
 
 /** The page went out of sight: a running game holds where it is and the microphone closes. */
@@ -195,7 +206,13 @@ export function LancerJeu(): void {
 
 function entrerJeu(): void {
   beep();
+  if (!crochetsJeu.avantJeu()) commencerJeu(true);
+}
+
+/** Enters "Jeu" and starts a game; `ecouter` false plays this one game by touch and keys only. */
+export function commencerJeu(ecouter: boolean): void {
   etat.retenues.clear();
+  etat.sansMicro = !ecouter;
   interrompreMelodie();
   fixerMode(1);
   choisirMelodie();
@@ -206,6 +223,7 @@ function entrerJeu(): void {
 function quitterJeu(): void {
   beep();
   etat.retenues.clear();
+  etat.sansMicro = false;
   fixerMode(0);
   arreterLigne();
   etat.partie++;

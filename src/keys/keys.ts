@@ -48,6 +48,8 @@ export interface Frappe {
 export const crochetsTouches = {
   juger: (_frappe: Frappe): void => {},
   verifierSource: (_frappe: Frappe): void => {},
+  /** a box above the keys holds the keyboard (the grown-up gate): no key press strikes meanwhile */
+  clavierRetenu: (): boolean => false,
 };
 
 /** Highlights a key; returns the highlight's number, for its own clean-up. */
@@ -160,12 +162,24 @@ export function toucheDuChiffre(caractere: string): Touche | undefined {
   return TOUCHES.find((t) => t.chiffre === caractere);
 }
 
+/**
+ * The key a key press strikes: by its character "1" … "8", or else by its place, the digit
+ * row's or the number pad's 1 … 8, so that a French keyboard's top row ("&", "é", …) and a
+ * number pad without Num Lock strike them too.
+ */
+export function toucheDeFrappe(caractere: string, code: string): Touche | undefined {
+  return (
+    toucheDuChiffre(caractere) ?? TOUCHES.find((t) => code === `Digit${t.chiffre}` || code === `Numpad${t.chiffre}`)
+  );
+}
+
 function surTouche(e: KeyboardEvent): void {
   // a held key repeats its keydown; one press is one strike
   if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
   // digits typed into a text field (the grown-up gate's answer) are not strikes
   if (e.target instanceof HTMLInputElement && e.target.type === "text") return;
-  const touche = toucheDuChiffre(e.key);
+  if (crochetsTouches.clavierRetenu()) return;
+  const touche = toucheDeFrappe(e.key, e.code);
   if (touche) frapperNumero(touche, "clavier");
 }
 

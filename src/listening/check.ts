@@ -66,11 +66,23 @@ interface Seance {
   attente: number | null;
 }
 
+/** What a check opened on the way to a game does at its end instead of showing its result. */
+export interface SuiteVerification {
+  /** every bar asked for: how many bars each listener heard */
+  fin: (jouet: number, exact: number) => void;
+  /** the microphone was refused or lost */
+  refus: () => void;
+  /** the back arrow */
+  retour: () => void;
+}
+
 const etat = creerEtat(() => ({
   /** counts the check's sessions, so that a late grant is told apart */
   numero: 0,
   /** the session on show, null when the check is closed */
   seance: null as Seance | null,
+  /** where the check goes on when it was opened on the way to a game, null from the settings */
+  suite: null as SuiteVerification | null,
 }));
 const table440 = construireFreqTable()["440"];
 
@@ -97,8 +109,9 @@ function niveau(v: number): void {
 }
 
 /** Opens the check and asks for the microphone, with the same request as a game. */
-export function ouvrirVerification(): void {
+export function ouvrirVerification(suite: SuiteVerification | null = null): void {
   arreterSeance();
+  etat.suite = suite;
   afficherEcran("FrmEcoute");
   remettreEcran();
   const contexte = etatSon.audioContext;
@@ -140,6 +153,11 @@ export function ouvrirVerification(): void {
 
 function refus(): void {
   arreterSeance();
+  const suite = laisserSuite();
+  if (suite) {
+    suite.refus();
+    return;
+  }
   texte("ConsigneEcoute", TEXTES.refus);
   cacher("PasserEcoute");
   montrer("RecommencerEcoute");
@@ -237,6 +255,11 @@ function terminer(s: Seance): void {
   const exact = s.entenduesExact.size;
   if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etatReglages.AccordJouet), true);
   arreterSeance();
+  const suite = laisserSuite();
+  if (suite) {
+    suite.fin(jouet, exact);
+    return;
+  }
   let resultat = TEXTES.resultat(jouet, exact);
   if (jouet > exact && etatReglages.EcouteJouet !== "Oui") {
     resultat += `\n${TEXTES.conseil}`;
@@ -267,7 +290,22 @@ function arreterSeance(): void {
 /** Leaves the check for the settings screen it was opened from. */
 export function quitterVerification(): void {
   arreterSeance();
-  afficherEcran("FrmsplashSolvane");
+  const suite = laisserSuite();
+  if (suite) suite.retour();
+  else afficherEcran("FrmsplashSolvane");
+}
+
+// A check opened on the way to a game ends once: its way on is taken and forgotten.
+function laisserSuite(): SuiteVerification | null {
+  const suite = etat.suite;
+  etat.suite = null;
+  return suite;
+}
+
+/** Games listen through the toy listener from now on, and the settings' switch says so. */
+export function activerEcouteRenforcee(): void {
+  fixerEcouteJouet("Oui", true);
+  fixerInterrupteur("FlipEcouteJouet", "Oui");
 }
 
 /** Attaches the check's buttons; runs once. */
@@ -276,10 +314,9 @@ export function installerVerification(): void {
   el("PasserEcoute").addEventListener("click", () => {
     if (etat.seance) demander(etat.seance, etat.seance.demandee + 1);
   });
-  el("RecommencerEcoute").addEventListener("click", ouvrirVerification);
+  el("RecommencerEcoute").addEventListener("click", () => ouvrirVerification());
   el("ActiverEcoute").addEventListener("click", () => {
-    fixerEcouteJouet("Oui", true);
-    fixerInterrupteur("FlipEcouteJouet", "Oui");
+    activerEcouteRenforcee();
     cacher("ActiverEcoute");
     texte("ResultatEcoute", `${el("ResultatEcoute").textContent}\n${TEXTES.active}`);
   });

@@ -2,7 +2,14 @@
 // enabling, placement in CSS pixels, screens, flip switches and the message box.
 import { creerEtat } from "./records";
 
-export const ECRANS = ["FrmMenuGeneral", "FrmDessinComplet", "FrmsplashSolvane", "FrmClavier", "FrmEcoute"] as const;
+export const ECRANS = [
+  "FrmMenuGeneral",
+  "FrmDessinComplet",
+  "FrmsplashSolvane",
+  "FrmClavier",
+  "FrmEcoute",
+  "FrmPreparation",
+] as const;
 
 export interface Place {
   left?: number;

@@ -3,6 +3,8 @@
 export const plateforme = {
   maintenant: (): number => performance.now(),
   hasard: (): number => Math.random(),
+  /** wall-clock time in ms, which a new page load keeps counting */
+  horloge: (): number => Date.now(),
 };
 
 /** The stored text under a key, or null when absent or when storage is unusable. */
@@ -27,4 +29,22 @@ export function ecrireReglage(cle: string, valeur: string): void {
 export function lireOuiNon(cle: string): string {
   const valeur = lireReglage(cle);
   return valeur === null || valeur === "" ? "Oui" : valeur;
+}
+
+/** A text kept for this tab only (gone when it closes), or null; a storage that throws reads as empty. */
+export function lireSession(cle: string): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(cle) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a text for this tab only; a storage that throws is ignored. */
+export function ecrireSession(cle: string, valeur: string): void {
+  try {
+    globalThis.sessionStorage?.setItem(cle, valeur);
+  } catch {
+    // the gate then simply asks again after a new load
+  }
 }

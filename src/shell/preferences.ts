@@ -17,6 +17,8 @@ export interface EtatReglages {
   AttendreNote: string;
   /** "Jeu" plays the song chosen in the picker, only "Oui" turns it on */
   ChoisirChanson: string;
+  /** the microphone set-up before the first listening game, as stored: null while it has never been answered */
+  PreparationMicro: string | null;
 }
 
 const etat = creerEtat<EtatReglages>(() => ({
@@ -26,6 +28,7 @@ const etat = creerEtat<EtatReglages>(() => ({
   AccordJouet: null,
   AttendreNote: "Non",
   ChoisirChanson: "Non",
+  PreparationMicro: null,
 }));
 /** Read-only to every other module. */
 export const etatReglages: Lecture<EtatReglages> = etat;
@@ -72,6 +75,12 @@ export function lireAccordJouet(texte: string | null): number[] | null {
 export function fixerAccordJouet(accord: number[] | null, sauver = false): void {
   etat.AccordJouet = accord;
   if (sauver && accord) ecrireReglage("AccordJouet", JSON.stringify(accord.map((f) => Math.round(f * 100) / 100)));
+}
+
+/** The microphone set-up's answer for this run; `sauver` also keeps it. */
+export function fixerPreparationMicro(valeur: string | null, sauver = false): void {
+  etat.PreparationMicro = valeur;
+  if (sauver && valeur !== null) ecrireReglage("PreparationMicro", valeur);
 }
 
 /** The practice switches; only the exact text "Oui" turns one on, so absent means "Non". */

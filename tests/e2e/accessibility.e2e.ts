@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { lancer, preparer } from "./game-outils";
+import { lireNombre, repondrePortail } from "./portail";
 import { ouvrir } from "./util";
 
 async function scanner(page: Page): Promise<string[]> {
@@ -22,6 +23,7 @@ test.describe("accessibility", () => {
     expect(await scanner(page)).toEqual([]);
     await page.locator("#BoutonMelodie").click();
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     expect(await scanner(page)).toEqual([]);
   });
 
@@ -55,6 +57,9 @@ test.describe("accessibility", () => {
     await page.keyboard.press("Enter");
     await expect(page.locator("#boutonJouer")).toContainText("Ecouter");
     await page.locator("#boutonSplash").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#portailReponse")).toBeFocused();
+    await page.keyboard.type(String(lireNombre((await page.locator("#portailNombre").textContent()) ?? "")));
     await page.keyboard.press("Enter");
     await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
     await page.locator("#RetourSplash").focus();

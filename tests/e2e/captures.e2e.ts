@@ -2,6 +2,7 @@
 // In the test run they go to the test's output folder, and each scene is checked first.
 import { expect, type Page, test } from "@playwright/test";
 import { blocs, lancer, preparer, tirerEnsuite } from "./game-outils";
+import { repondrePortail } from "./portail";
 
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
 
@@ -48,6 +49,7 @@ test.describe("README pictures", () => {
   test("the settings screen", async ({ page }) => {
     await preparer(page);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
     await page.waitForFunction(() =>
       [...document.querySelectorAll("#FrmsplashSolvane img")].every((i) => (i as HTMLImageElement).complete),

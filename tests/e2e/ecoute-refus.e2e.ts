@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { entendues } from "./ecoute-outils";
 import { lire, preparer } from "./microphone-outils";
 import { ARGS_CHROMIUM, cheminChromium } from "./navigateur";
+import { repondrePortail } from "./portail";
 import { erreursDePage, ouvrir } from "./util";
 
 // A capture device exists, but the permission prompt is answered no.
@@ -18,6 +19,7 @@ test.describe("the listening check without a microphone", () => {
     await preparer(page);
     await ouvrir(page);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await page.locator("#BoutonTestEcoute").click();
     await expect(page.locator("#ConsigneEcoute")).toHaveText(/^Le microphone est refusé ou absent/);
     expect(await lire<string[]>(page, "__echecs")).toEqual(["NotAllowedError"]);

@@ -1,29 +1,9 @@
 import { chromium, expect, test } from "@playwright/test";
-import { entendues, HZ } from "./ecoute-outils";
-import { ecrireWav, pistesVivantes, preparer, TAUX } from "./microphone-outils";
+import { entendues, gamme, HZ } from "./ecoute-outils";
+import { ecrireWav, pistesVivantes, preparer } from "./microphone-outils";
 import { avecMicro } from "./navigateur";
+import { repondrePortail } from "./portail";
 import { erreursDePage, ouvrir } from "./util";
-
-// The eight bars struck in turn, each twice 1.2 s apart (a bar the listener lets pass is measured,
-// then heard the second time), every 2.4 s from 1.5 s on, each `cents` off its pitch: a bar's
-// fundamental with the quickly fading 2.76 partial of a free metal bar.
-function gamme(cents: number[]): Float32Array {
-  const x = new Float32Array(TAUX * 22);
-  HZ.forEach((hz, b) => {
-    const f = hz * 2 ** (cents[b] / 1200);
-    for (const t1 of [1.5 + 2.4 * b, 2.7 + 2.4 * b]) {
-      const t0 = Math.round(t1 * TAUX);
-      for (let i = 0; i < 1.15 * TAUX && t0 + i < x.length; i++) {
-        const t = i / TAUX;
-        x[t0 + i] +=
-          0.3 *
-          Math.exp(-t / 0.4) *
-          (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.exp(-t / 0.05) * Math.sin(5.52 * Math.PI * f * t));
-      }
-    }
-  });
-  return x;
-}
 
 test.describe("the listening check", () => {
   test.setTimeout(90_000);
@@ -43,6 +23,7 @@ test.describe("the listening check", () => {
       await preparer(p);
       await ouvrir(p);
       await p.locator("#boutonSplash").click();
+      await repondrePortail(p);
       await expect(p.locator("#FlipEcouteJouet")).toHaveAttribute("aria-checked", "false");
       await p.locator("#BoutonTestEcoute").click();
       await expect(p.locator("#FrmEcoute")).toBeVisible();

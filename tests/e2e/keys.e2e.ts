@@ -10,6 +10,7 @@ import {
   oublierDeparts,
   pageTactile,
 } from "./keys-ecoute";
+import { repondrePortail } from "./portail";
 import { erreursDePage, ouvrir } from "./util";
 
 const TOUCHES = [
@@ -87,6 +88,7 @@ test.describe("every strike path plays its key's clip", () => {
     await page.keyboard.press("8");
     expect(await clipsJoues(page)).toEqual(["do2.mp3"]);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await oublierDeparts(page);
     await page.keyboard.press("1");
     expect(await clipsJoues(page)).toEqual(["do1.mp3"]);

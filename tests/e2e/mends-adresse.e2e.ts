@@ -1,6 +1,7 @@
 // Page addresses a person may type or a link may carry: one that does not decode opens the
 // main screen, and offline any address with a query inside the app's scope opens the app.
 import { expect, test } from "@playwright/test";
+import { repondrePortail } from "./portail";
 import { erreursDePage, ouvrir } from "./util";
 
 const DEPARTS = () => {
@@ -33,6 +34,7 @@ test("the first visit's worker takes the page at once: offline, its pictures sti
   await context.setOffline(true);
   // the settings screen's pictures load only when it is shown
   await page.locator("#boutonSplash").click();
+  await repondrePortail(page);
   for (const id of ["ImageQrCode", "LogoSolvane"]) {
     await expect
       .poll(() => page.evaluate((i) => (document.getElementById(i) as HTMLImageElement).naturalWidth, id))

@@ -1,6 +1,7 @@
 // The donation button asked for a new tab or window: the donation page opens there and the
 // app page stays where it is.
 import { expect, type Page, test } from "@playwright/test";
+import { repondrePortail } from "./portail";
 import { ouvrir } from "./util";
 
 const FACONS: [string, (page: Page) => Promise<void>][] = [
@@ -23,6 +24,7 @@ for (const [facon, demander] of FACONS) {
     await ouvrir(page);
     const adresse = page.url();
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await demander(page);
     await page.waitForTimeout(500);
     expect(page.url()).toBe(adresse);

@@ -2,6 +2,7 @@
 // mid-game, and when the layout changes under the microphone warning.
 import { expect, type Page, test } from "@playwright/test";
 import { avecMicro } from "./navigateur";
+import { repondrePortail } from "./portail";
 import { relever } from "./sondes";
 import { demarrer, repondre, visibles } from "./util";
 
@@ -60,6 +61,7 @@ test("a hidden page holds the game and stops every track; shown again, both go o
 test("microphone play turned off mid-game stops every track at once; the game goes on", async ({ page }) => {
   await jeuALEcoute(page);
   await page.locator("#boutonSplash").click();
+  await repondrePortail(page);
   await page.locator("#FlipToggleMicro").click();
   expect((await relever(page)).pistesOuvertes).toBe(0);
   await page.locator("#RetourSplash").click();

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { ecrireWav as ecrireFichierWav } from "../outils/wav.mjs";
 import { type Bloc, TICK } from "./game-outils";
+import { repondrePortail } from "./portail";
 import { visibles } from "./util";
 
 // Shared by the microphone tests. The microphone is Chromium's fake capture device, playing a WAV file written here.
@@ -120,6 +121,7 @@ export const image = (page: Page) => page.locator("#ZoneJeu").evaluate((c: HTMLC
 
 export async function reglages(page: Page): Promise<string[]> {
   await page.locator("#boutonSplash").click();
+  await repondrePortail(page);
   const v = await visibles(page, ["LabelMicro", "FlipToggleMicro"]);
   await page.locator("#RetourSplash").click();
   return v;

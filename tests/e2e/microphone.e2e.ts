@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { image, lire, pistesVivantes, preparer, silence } from "./microphone-outils";
 import { avecMicro } from "./navigateur";
+import { repondrePortail } from "./portail";
 import { ouvrir, visibles } from "./util";
 
 test.use({ launchOptions: avecMicro(silence()) });
@@ -72,6 +73,7 @@ test.describe("listening with a silent microphone", () => {
       await page.locator("#BoutonMelodie").click();
       expect(await pistesVivantes(page)).toEqual(["ended"]);
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       await expect(page.locator("#FlipToggleMicro")).toHaveText(interrupteur);
       await page.locator("#RetourSplash").click();
       // the next game listens only if the answer was Non
@@ -82,6 +84,7 @@ test.describe("listening with a silent microphone", () => {
       await page.reload();
       await ouvrir(page);
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       await expect(page.locator("#FlipToggleMicro")).toHaveText("Oui");
     });
   }

@@ -1,5 +1,6 @@
 import { pathToFileURL } from "node:url";
 import { expect, test } from "@playwright/test";
+import { repondrePortail } from "./portail";
 import { erreursDePage, ouvrir } from "./util";
 
 // Counts clip starts without any hook in the app: the platform's own method is wrapped.
@@ -31,6 +32,7 @@ test.describe("offline and installable", () => {
     await expect(page.locator("#SelectTitre option")).toHaveCount(24);
     // every picture comes from the worker's cache: the settings screen shows its QR code
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await expect
       .poll(() => page.evaluate(() => (document.getElementById("ImageQrCode") as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { blocs, COULEUR, centreTouche, lancer, pixel, preparer, ticMilieu, tirerEnsuite } from "./game-outils";
+import { repondrePortail } from "./portail";
 import { stocker } from "./practice-outils";
 import { repondre } from "./util";
 
@@ -17,6 +18,7 @@ test.describe("choosing the game's song", () => {
   test("switched on from the settings screen, Jeu plays the chosen song and Oui plays it again", async ({ page }) => {
     await preparer(page);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     const interrupteur = page.locator("#FlipChoisirChanson");
     await expect(interrupteur).toHaveAttribute("aria-checked", "false");
     await interrupteur.click();

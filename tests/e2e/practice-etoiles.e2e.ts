@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { blocs, lancer, preparer, ticMilieu, tirerEnsuite, touche } from "./game-outils";
 import { clipsJoues, ecouter, oublierDeparts } from "./keys-ecoute";
+import { repondrePortail } from "./portail";
 import { stocker } from "./practice-outils";
 import { erreursDePage, repondre } from "./util";
 
@@ -131,6 +132,7 @@ test.describe("stars kept per song and the celebration", () => {
     await stocker(page, { Etoiles: '{"13":10,"8":6}' });
     await preparer(page);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     const ecran = page.locator("#FrmsplashSolvane");
     expect(await ecran.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     const bouton = page.locator("#boutonEffacerEtoiles");

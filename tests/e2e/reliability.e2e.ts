@@ -1,5 +1,6 @@
 // What a broken device or a child mashing everything does, and what must hold afterwards.
 import { expect, test } from "@playwright/test";
+import { repondrePortail } from "./portail";
 import { relever } from "./sondes";
 import { demarrer, repetes, repondre, touchesVisibles } from "./util";
 
@@ -41,6 +42,7 @@ test.describe("storage that fails", () => {
       await page.keyboard.press("1");
       await expect.poll(async () => (await relever(page)).departs).toBe(1);
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       const avant = await page.locator("#FlipMasquerlesNotes").getAttribute("aria-checked");
       await page.locator("#FlipMasquerlesNotes").click();
       await expect(page.locator("#FlipMasquerlesNotes")).toHaveAttribute(

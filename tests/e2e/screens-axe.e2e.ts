@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import axe from "axe-core";
 import { lancer, preparer } from "./game-outils";
+import { repondrePortail } from "./portail";
 
 const REGLES = axe
   .getRules()
@@ -63,6 +64,7 @@ for (const [l, h] of [
     scenes["the score dialog"] = await graves(page);
     await page.locator("#boiteBoutons button", { hasText: "Non" }).click();
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     scenes["the settings screen"] = await graves(page);
     await page.locator("#LogoSolvane").click();
     await expect(page.locator("#boitePortail")).toBeVisible();

@@ -3,6 +3,7 @@
 // there; otherwise into the test's output folder.
 import { expect, type Page, test } from "@playwright/test";
 import { lancer, preparer } from "./game-outils";
+import { repondrePortail } from "./portail";
 
 const TAILLES: [number, number, number][] = [
   [320, 460, 1],
@@ -35,6 +36,7 @@ for (const [l, h, dpr] of TAILLES) {
       await capturer(page, `${l}x${h}-jeu`);
       await page.locator("#BoutonMelodie").click();
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       await page.locator("#LabelSolvane").scrollIntoViewIfNeeded();
       await capturer(page, `${l}x${h}-reglages`);
       await page.locator("#LogoSolvane").click();

@@ -17,6 +17,7 @@ async function preparerPortail(page: Page): Promise<string[]> {
   await ecouter(page);
   await ouvrir(page);
   await page.locator("#boutonSplash").click();
+  await repondrePortail(page);
   return demandes;
 }
 

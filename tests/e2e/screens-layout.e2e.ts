@@ -60,6 +60,7 @@ test("the settings screen scrolls to its last control at 667 × 375, touch and w
   const page = await contexte.newPage();
   await ouvrir(page);
   await page.locator("#boutonSplash").click();
+  await repondrePortail(page);
   const bas = async () => {
     const b = await page.locator("#LabelSolvane").boundingBox();
     return (b?.y ?? 0) + (b?.height ?? 0);
@@ -251,6 +252,7 @@ test("the hit area is only a hit area: a tap beside the speed dot picks it, and 
   await page.mouse.click(x + 111 + 10, y + 2 + 20 + 2);
   await expect(page.locator("#RadioButtonIntervalle input:checked")).toHaveValue("5");
   await page.locator("#boutonSplash").click({ position: { x: 10, y: -5 } });
+  await repondrePortail(page);
   await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
   await page.locator("#LogoSolvane").click();
   await repondrePortail(page, "0");

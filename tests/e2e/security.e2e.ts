@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { repondrePortail } from "./portail";
 import { ouvrir } from "./util";
 
 // Records policy violations, MediaRecorder use and every request the page makes.
@@ -36,6 +37,7 @@ test.describe("locked down", () => {
     await page.waitForTimeout(300);
     await page.locator("#boutonJouer").click();
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
     await page.locator("#FlipMasquerlesNotes").click();
     await page.locator("#RetourSplash").click();

@@ -16,6 +16,7 @@ async function stockage(page: Page): Promise<Record<string, string | null>> {
 
 async function ouvrirReglages(page: Page): Promise<void> {
   await page.locator("#boutonSplash").click();
+  await repondrePortail(page);
   await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
 }
 

@@ -65,7 +65,7 @@ const VISIBLES = [
 test.describe("start-up", () => {
   test("leaves the main screen in Comptines mode with the catalogue loaded and storage untouched", async ({ page }) => {
     const erreurs = erreursDePage(page);
-    await ouvrir(page);
+    await ouvrir(page, "./", { premiereVisite: true });
     expect(await visibles(page, ["FrmMenuGeneral", "FrmDessinComplet", "FrmsplashSolvane", "FrmClavier"])).toEqual([
       "FrmMenuGeneral",
     ]);
@@ -132,8 +132,8 @@ test.describe("start-up", () => {
   });
 
   test("shows the screen the page address names, and only a known one", async ({ page }) => {
-    await ouvrir(page, "./#FrmsplashSolvane");
-    expect(await visibles(page, ["FrmMenuGeneral", "FrmsplashSolvane"])).toEqual(["FrmsplashSolvane"]);
+    await ouvrir(page, "./#FrmLivre");
+    expect(await visibles(page, ["FrmMenuGeneral", "FrmLivre"])).toEqual(["FrmLivre"]);
     await page.goto("about:blank");
     await ouvrir(page, `${test.info().project.use.baseURL}#FrmInconnu`);
     expect(await visibles(page, ["FrmMenuGeneral", "FrmsplashSolvane"])).toEqual(["FrmMenuGeneral"]);

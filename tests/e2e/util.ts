@@ -1,8 +1,12 @@
 import type { Page } from "@playwright/test";
 import { SONDES } from "./sondes";
 
-/** Loads the app and waits until Main has run (the version label is replaced by Main). */
-export async function ouvrir(page: Page, chemin = "./"): Promise<void> {
+/**
+ * Loads the app and waits until Main has run (the version label is replaced by Main). The
+ * microphone set-up before a first game counts as done, unless the test is a first visit.
+ */
+export async function ouvrir(page: Page, chemin = "./", { premiereVisite = false } = {}): Promise<void> {
+  if (!premiereVisite) await preparationFaite(page);
   await page.goto(chemin);
   await page.waitForFunction(() => document.getElementById("Labelversion")?.textContent !== "v. 1.02");
 }
@@ -51,4 +55,17 @@ export async function demarrer(page: Page, avant?: () => void, horloge = true): 
 /** Answers the score dialog (and any other box) until none is open. */
 export async function repondre(page: Page, bouton: "Oui" | "Non"): Promise<void> {
   await page.locator("#boiteBoutons button", { hasText: bouton }).click();
+}
+
+/** From the next load on, the microphone set-up before a first game counts as done (unless the test removed it since). */
+export async function preparationFaite(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      if (sessionStorage.getItem("preparation-posee")) return;
+      sessionStorage.setItem("preparation-posee", "1");
+      if (localStorage.getItem("PreparationMicro") === null) localStorage.setItem("PreparationMicro", "Faite");
+    } catch {
+      // a storage that refuses: the app runs on its defaults, the test says what it expects
+    }
+  });
 }
