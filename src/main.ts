@@ -1,6 +1,7 @@
 // The page stage: handlers in place while the page is read, screens made ready at load,
 // then Main exactly once — at load in a browser, at the bridge's ready event in the phone shell.
 import "./style.css";
+import { installerLivre, ouvrirLivre } from "./app/book";
 import { installerPratique } from "./app/practice";
 import { installerPreparation } from "./app/preparation";
 import { installerReglages, portailPasseRecemment } from "./app/settings";
@@ -42,6 +43,7 @@ function etapeLecture(): void {
   installerVerification();
   installerPratique();
   installerPreparation();
+  installerLivre();
   window.addEventListener("orientationchange", () => {
     window.scrollTo(0, 0);
     ModifieOrientation();
@@ -55,10 +57,11 @@ function etapeChargee(): void {
   for (const ecran of ECRANS) afficherEcran(ecran);
   const ecran = ecranDemande(location.hash);
   afficherEcran(ecran);
-  // The listening check opened by its address starts listening once the app has started.
+  // The listening check opened by its address starts listening, and the book fills its cards, once the app has started.
   const demarrer = () => {
     Main();
     if (ecran === "FrmEcoute") ouvrirVerification();
+    if (ecran === "FrmLivre") ouvrirLivre();
   };
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();

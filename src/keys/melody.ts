@@ -227,11 +227,17 @@ export function appuyerJouer(): void {
     AfficherBoutonJouer(false);
   } else {
     beep();
-    etat.TimerRef = annuler(etat.TimerRef);
-    quitterLecture();
-    Masquagedesnotes(TOUTES_LES_NOTES);
-    AfficherBoutonJouer(true);
+    arreterMelodie();
   }
+}
+
+/** A melody that plays stops where it is, as "Arrêter" stops it, without the pop. */
+export function arreterMelodie(): void {
+  if (!etat.etatJouer) return;
+  etat.TimerRef = annuler(etat.TimerRef);
+  quitterLecture();
+  Masquagedesnotes(TOUTES_LES_NOTES);
+  AfficherBoutonJouer(true);
 }
 
 export function JouerChanson(n: number): void {

@@ -9,6 +9,7 @@ export const ECRANS = [
   "FrmClavier",
   "FrmEcoute",
   "FrmPreparation",
+  "FrmLivre",
 ] as const;
 
 export interface Place {

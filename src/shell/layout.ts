@@ -68,6 +68,8 @@ export const LARGEUR_DESSIN = 320;
 export const HAUTEUR_DESSIN = 460;
 const LARGEUR_MARQUEUR = 20;
 const HAUTEUR_NUMERO = 24;
+/** Room at the picker's left for the song book's button. */
+const LARGEUR_LIVRE = 48;
 
 /** What follows a new layout above this layer (the score redrawn, a running game restarted); set once by the wiring. */
 export const crochetsDisposition = {
@@ -126,7 +128,8 @@ export function calculerDisposition(ww: number, hh: number): Disposition {
     boutonJouer: { left: rww - 98 },
     boutonRejouer: { left: rww - 25 },
     LabelTitreJeu: { width: rww - 204 },
-    SelectTitre: { width: rww - 100 },
+    // the book's button stands at the picker's left, as tall as the play button at its right
+    SelectTitre: { left: LARGEUR_LIVRE, width: rww - 100 - LARGEUR_LIVRE },
     LabelTitreMelodie: { width: rww - 30 },
     ZoneJeu: { width: rww, height: htempo - 80 },
     ImagePartition: { width: rww, height: htempo - 112 },

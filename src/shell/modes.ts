@@ -74,6 +74,7 @@ export function AfficherChoixMode(): void {
     if (choix <= 0) cacher("boutonJouer");
     else montrer("boutonJouer");
     montrer("SelectTitre");
+    montrer("boutonLivre");
     montrer("RadioButtonIntervalle");
     montrer("ImagePartition");
     cacher("ZoneJeu");
@@ -89,6 +90,7 @@ export function AfficherChoixMode(): void {
     activer("BoutonJeu", false);
     cacher("boutonJouer");
     cacher("SelectTitre");
+    cacher("boutonLivre");
     cacher("RadioButtonIntervalle");
     cacher("ImagePartition");
     montrer("ZoneJeu");

@@ -20,3 +20,26 @@ export function paires(notes: string): Paire[] {
   }
   return resultat;
 }
+
+/** A note of a song's opening: its letter, when it starts and how long until the next, in ms. */
+export interface NoteDuDebut {
+  lettre: string;
+  debut: number;
+  duree: number;
+}
+
+/**
+ * The opening of a note string that plays within `maxMs` at a tempo (coefficient × base unit):
+ * whole notes while they fit, and always the first, cut to `maxMs` if it is longer.
+ */
+export function premieresNotes(notes: string, coeff: number, intervalle: number, maxMs = 4000): NoteDuDebut[] {
+  const debut: NoteDuDebut[] = [];
+  let t = 0;
+  for (const p of paires(notes)) {
+    const d = coeff * intervalle * p.duree;
+    if (debut.length > 0 && t + d > maxMs) break;
+    debut.push({ lettre: p.lettre, debut: t, duree: Math.min(d, maxMs - t) });
+    t += d;
+  }
+  return debut;
+}
