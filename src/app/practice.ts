@@ -22,7 +22,7 @@ export function chargerPratique(): void {
 /** The clear row asks first; only "Oui" clears. */
 export function demanderEffacement(): void {
   boiteMessage({
-    titre: "Effacer les étoiles ?",
+    titre: "Effacer les étoiles\u00a0?",
     texte: "Les étoiles de toutes les chansons seront effacées.",
     boutons: ["Non", "Oui"],
     reponse: (bouton) => {

@@ -35,14 +35,14 @@ const NIVEAU_MIN = 0.25;
 export const TEXTES = {
   demande: "Autorisez le microphone pour commencer le test.",
   frapper: (i: number) => `Frappe la barre ${NOMS[i]} (${i + 1} sur 8).`,
-  encore: (i: number) => `Encore une fois : frappe la barre ${NOMS[i]}.`,
+  encore: (i: number) => `Encore une fois\u00a0: frappe la barre ${NOMS[i]}.`,
   refus:
-    "Le microphone est refusé ou absent : le test ne peut pas écouter. Autorisez le microphone pour ce site, puis revenez sur cet écran.",
-  impossible: "Cet appareil ne permet pas d'écouter le microphone.",
+    "Le microphone est refusé ou absent\u00a0: le test ne peut pas écouter. Autorisez le microphone pour ce site, puis revenez sur cet écran.",
+  impossible: "Cet appareil ne permet pas d’écouter le microphone.",
   resultat: (jouet: number, exact: number) =>
-    `Écoute renforcée : ${jouet} barre${jouet > 1 ? "s" : ""} sur 8.\nÉcoute standard : ${exact} barre${exact > 1 ? "s" : ""} sur 8.`,
-  conseil: "L'écoute renforcée entend mieux votre tintabelle.",
-  active: "L'écoute renforcée est activée pour les jeux.",
+    `Écoute renforcée\u00a0: ${jouet} barre${jouet > 1 ? "s" : ""} sur 8.\nÉcoute standard\u00a0: ${exact} barre${exact > 1 ? "s" : ""} sur 8.`,
+  conseil: "L’écoute renforcée entend mieux votre tintabelle.",
+  active: "L’écoute renforcée est activée pour les jeux.",
 };
 
 interface Seance {

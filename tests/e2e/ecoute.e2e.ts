@@ -28,7 +28,7 @@ test.describe("the listening check", () => {
       await p.locator("#BoutonTestEcoute").click();
       await expect(p.locator("#FrmEcoute")).toBeVisible();
       await expect(p.locator("#ConsigneEcoute")).toHaveText("Frappe la barre do (1 sur 8).");
-      await expect(p.locator("#ResultatEcoute")).toContainText("Écoute renforcée : 8 barres sur 8.", {
+      await expect(p.locator("#ResultatEcoute")).toContainText("Écoute renforcée\u00a0: 8 barres sur 8.", {
         timeout: 35_000,
       });
       expect(await entendues(p)).toEqual(Array(8).fill("oui"));
@@ -41,10 +41,10 @@ test.describe("the listening check", () => {
       // listening ended with the last bar; the result offers the toy listener when it heard more
       expect(await pistesVivantes(p)).toEqual(["ended"]);
       const texte = (await p.locator("#ResultatEcoute").textContent()) ?? "";
-      const standard = Number(/Écoute standard : (\d) barre/.exec(texte)?.[1]);
+      const standard = Number(/Écoute standard\u00a0: (\d) barre/.exec(texte)?.[1]);
       if (standard < 8) {
         await p.locator("#ActiverEcoute").click();
-        await expect(p.locator("#ResultatEcoute")).toContainText("L'écoute renforcée est activée pour les jeux.");
+        await expect(p.locator("#ResultatEcoute")).toContainText("L’écoute renforcée est activée pour les jeux.");
         expect(await p.evaluate(() => localStorage.getItem("EcouteJouet"))).toBe("Oui");
         await p.locator("#RetourEcoute").click();
         await expect(p.locator("#FlipEcouteJouet")).toHaveAttribute("aria-checked", "true");

@@ -137,7 +137,7 @@ test.describe("stars kept per song and the celebration", () => {
     expect(await ecran.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     const bouton = page.locator("#boutonEffacerEtoiles");
     await bouton.click();
-    await expect(page.locator("#boiteTitre")).toHaveText("Effacer les étoiles ?");
+    await expect(page.locator("#boiteTitre")).toHaveText("Effacer les étoiles\u00a0?");
     await repondre(page, "Non");
     expect(await record(page)).toBe('{"13":10,"8":6}');
     await ecran.evaluate((e) => e.scrollTo(0, e.scrollHeight));
