@@ -21,7 +21,8 @@ test.describe("capture refused", () => {
     await expect.poll(() => lire<string[]>(page, "__echecs")).toEqual(["NotAllowedError"]);
     expect(await lire<number>(page, "__demandes")).toBe(1);
     // the game goes on without the microphone, and on-screen keys raise no warning
-    await page.locator("#do1").click();
+    // the grown-up gate drew its number first, so the song is any song: strike a key it shows
+    await page.locator(".touche:not([hidden])").first().click();
     await expect(page.locator("#boiteMessage")).not.toBeVisible();
     await page.locator("#BoutonMelodie").click();
     expect(await reglages(page)).toEqual([]);
