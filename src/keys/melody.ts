@@ -96,11 +96,6 @@ function image(fichier: string): HTMLImageElement {
   return img;
 }
 
-/** For tests: forget the pictures already asked for. */
-export function _oublierImages(): void {
-  etat.images.clear();
-}
-
 export function resize(
   fichier: string,
   largeur: number,

@@ -148,11 +148,6 @@ function fermer(boite: HTMLDialogElement): void {
   etat.focusAvant = null;
 }
 
-/** For tests: forget queued boxes. */
-export function _reinitialiserBoites(): void {
-  etat.enAttente = [];
-}
-
 const TAILLE_MIN_TITRE = 11;
 const INTERLIGNE_DEUX_LIGNES = 12;
 
