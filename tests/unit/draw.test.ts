@@ -4,7 +4,7 @@ import { TirerAuSortuneMelodie, tirer } from "../../src/game/random-song";
 import { plateforme } from "../../src/shell/platform";
 import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
-import { aleatoire } from "../outils/hasard";
+import { aleatoire } from "../../tools/outils/hasard";
 import { monterPage } from "./page";
 
 const VIDE = " ".repeat(23);

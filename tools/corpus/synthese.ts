@@ -8,7 +8,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { aleatoire } from "../../tests/outils/hasard";
+import { aleatoire } from "../outils/hasard";
 import { type Evenement, ecrireMidi, flexion, noteOff, noteOn, programme } from "./midi";
 
 export { aleatoire };
