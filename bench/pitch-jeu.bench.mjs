@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
-import { ecrireWav } from "../tests/outils/wav.mjs";
+import { ecrireWav } from "../tools/outils/wav.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
 const TAUX = 48000;

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 // @ts-expect-error: a plain script of the toolchain, without types
-import { fautes, grapheDe, importsDeValeur } from "../../tools/imports.mjs";
+import { fautes, fautesDossiers, grapheDe, grapheProjet, importsDeValeur } from "../../tools/imports.mjs";
 
 describe("the import rule", () => {
   it.each([
@@ -40,6 +40,42 @@ describe("the import rule", () => {
 
   it("holds for the app's own sources", () => {
     expect(fautes(grapheDe("src"))).toEqual([]);
+  });
+});
+
+describe("the import rule between folders", () => {
+  it("counts type-only imports when asked, since they tie the folders too", () => {
+    expect(importsDeValeur('import type { A } from "../tests/b";', "f.ts", true)).toEqual(["../tests/b"]);
+  });
+
+  it.each([
+    [
+      "each folder importing only those below it",
+      {
+        "src/keys/keys": ["src/shell/state"],
+        "tools/corpus/ecoute": ["src/listening/toy", "tools/outils/hasard"],
+        "tests/unit/toy.test": ["src/listening/toy", "tools/corpus/ecoute"],
+        "bench/toy.bench": ["tools/corpus/ecoute", "tests/unit/page"],
+      },
+      [],
+    ],
+    [
+      "the tools and the tests importing each other",
+      { "tools/corpus/synthese": ["tests/outils/hasard"], "tests/unit/toy.test": ["tools/corpus/synthese"] },
+      ["tools/corpus/synthese imports tests/outils/hasard", "folder circle: tools → tests → tools"],
+    ],
+    ["the app importing a tool", { "src/listening/toy": ["tools/outils/hasard"] }, ["src/listening/toy imports tools"]],
+    ["a tool importing a bench", { "tools/assets": ["bench/run"] }, ["tools/assets imports bench/run"]],
+  ])("%s", (_cas, graphe, debuts) => {
+    const liste: string[] = fautesDossiers(graphe);
+    expect(liste.length, liste.join("\n")).toBe(debuts.length);
+    for (const [i, d] of debuts.entries()) expect(liste[i].startsWith(d), liste[i]).toBe(true);
+  });
+
+  it("holds for the project's own folders", () => {
+    const graphe = grapheProjet(".");
+    expect(graphe["tools/corpus/synthese"]).toContain("tools/outils/hasard");
+    expect(fautesDossiers(graphe)).toEqual([]);
   });
 });
 

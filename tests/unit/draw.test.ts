@@ -4,7 +4,7 @@ import { etatTirage, TirerAuSortuneMelodie, tirer } from "../../src/game/random-
 import { plateforme } from "../../src/shell/platform";
 import { reinitialiserEtats } from "../../src/shell/records";
 import { CATALOGUE } from "../../src/songs/catalogue";
-import { aleatoire } from "../outils/hasard";
+import { aleatoire } from "../../tools/outils/hasard";
 import { monterPage } from "./page";
 
 const VIDE = " ".repeat(23);
