@@ -9,7 +9,7 @@ import { appuyerJouer, changerVitesse, etatMelodie } from "../../src/keys/melody
 import { TOUCHES } from "../../src/keys/table";
 import { etatDisposition } from "../../src/shell/layout";
 import { CATALOGUE } from "../../src/songs/catalogue";
-import { ChargerLesChansons, etatChansons } from "../../src/songs/load";
+import { ChargerLesChansons } from "../../src/songs/load";
 import { paires } from "../../src/songs/notes";
 import { casDeMelodie, choisir } from "./page";
 

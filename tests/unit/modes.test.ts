@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { cabler } from "../../src/app/wiring";
-import { etatMicro, preparerMicro } from "../../src/listening/microphone";
-import { AfficherChoixMode, etatModes, fixerMode, rgbTOhex } from "../../src/shell/modes";
-import { etatReglages, fixerJeuMicro } from "../../src/shell/preferences";
+import { preparerMicro } from "../../src/listening/microphone";
+import { AfficherChoixMode, fixerMode, rgbTOhex } from "../../src/shell/modes";
+import { fixerJeuMicro } from "../../src/shell/preferences";
 import { reinitialiserEtats } from "../../src/shell/records";
 
 describe("rgbTOhex", () => {

@@ -7,15 +7,15 @@ vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => clips.push(
 import { chargerPratique, installerPratique } from "../../src/app/practice";
 import { etatJuge, testeJeu } from "../../src/game/judge";
 import { etatPartie } from "../../src/game/line";
-import { etatJeu, installerJeu, LancerJeu } from "../../src/game/loop";
+import { installerJeu, LancerJeu } from "../../src/game/loop";
 import { choisirMelodie, doitAttendre, melodieSuivante } from "../../src/game/practice";
 import { etatTirage, fixerMelodie } from "../../src/game/random-song";
 import { etatBande } from "../../src/game/strip";
 import { frapperEntendue, frapperNumero, toucherTouche } from "../../src/keys/keys";
-import { changerChanson, etatMelodie } from "../../src/keys/melody";
+import { changerChanson } from "../../src/keys/melody";
 import { type LettreNote, TOUCHES, toucheDeLettre } from "../../src/keys/table";
 import { valeurInterrupteur } from "../../src/shell/kit";
-import { etatModes, fixerMode } from "../../src/shell/modes";
+import { fixerMode } from "../../src/shell/modes";
 import { plateforme } from "../../src/shell/platform";
 import { etatReglages, fixerOption } from "../../src/shell/preferences";
 import { disposer, jouer, preparerJeu, texte, tic } from "./page";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { etatPartie } from "../../src/game/line";
-import { etatJeu, installerJeu, LancerJeu } from "../../src/game/loop";
+import { installerJeu, LancerJeu } from "../../src/game/loop";
 import { etatTirage } from "../../src/game/random-song";
 import { imageNote, noteSur10, texteScore } from "../../src/game/score";
 import { etatBande } from "../../src/game/strip";

@@ -9,12 +9,11 @@ vi.mock("../../src/keys/sound", async (original) => ({
 
 import { installerReglages } from "../../src/app/settings";
 import { commencerLigne, etatPartie } from "../../src/game/line";
-import { etatJeu } from "../../src/game/loop";
 import { contexteAudio } from "../../src/keys/sound";
 import { etatMicro, preparerMicro, toggleMicrophone } from "../../src/listening/microphone";
 import { CONFIG } from "../../src/shell/config";
 import { afficherEcran, fixerInterrupteur, valeurInterrupteur } from "../../src/shell/kit";
-import { etatModes, fixerMode } from "../../src/shell/modes";
+import { fixerMode } from "../../src/shell/modes";
 import { etatReglages, fixerJeuMicro, fixerMasquer } from "../../src/shell/preferences";
 import { reinitialiserEtats } from "../../src/shell/records";
 import { monterPage } from "./page";

@@ -13,13 +13,13 @@ import { avancerConfettis, lancerConfettis, suiteAleatoire } from "../../src/gam
 import { etoilesDeNote, imageNote } from "../../src/game/grade";
 import { etatJuge, testeJeu } from "../../src/game/judge";
 import { etatPartie } from "../../src/game/line";
-import { etatJeu, LancerJeu } from "../../src/game/loop";
-import { etatTirage, fixerMelodie } from "../../src/game/random-song";
+import { LancerJeu } from "../../src/game/loop";
+import { fixerMelodie } from "../../src/game/random-song";
 import { afficherEtoiles, lireEtoiles, noterPartie, retenir } from "../../src/game/stars";
 import { installerMelodie } from "../../src/keys/melody";
 import { toucheDeLettre } from "../../src/keys/table";
-import { etatMicro, preparerMicro } from "../../src/listening/microphone";
-import { etatReglages, fixerJeuMicro } from "../../src/shell/preferences";
+import { preparerMicro } from "../../src/listening/microphone";
+import { fixerJeuMicro } from "../../src/shell/preferences";
 import { choisir, jouer, jusquaLaFin, preparerJeu } from "./page";
 
 let donnees: Map<string, string>;

@@ -5,9 +5,9 @@ import { CATALOGUE } from "../../src/songs/catalogue";
 
 // The strip does not restart games; keep the game loop and its callees out of this file.
 
-import { etatTirage, fixerMelodie } from "../../src/game/random-song";
+import { fixerMelodie } from "../../src/game/random-song";
 import { etatBande } from "../../src/game/strip";
-import { etatMelodie, prendreLaChanson } from "../../src/keys/melody";
+import { prendreLaChanson } from "../../src/keys/melody";
 import { etatDisposition } from "../../src/shell/layout";
 import { reinitialiserEtats } from "../../src/shell/records";
 import { ChargerLesChansons, etatChansons } from "../../src/songs/load";
