@@ -52,7 +52,7 @@ export const etatBande: Lecture<EtatBande> = etat;
 /** Rows of the strip surface; the logical bottom `HComplet` lies 40 rows below it. */
 export const HAUTEUR_BANDE = 5960;
 /** One canvas past about 16 million pixels fails on mobile Safari. */
-export const BUDGET_PIXELS = 16_000_000;
+const BUDGET_PIXELS = 16_000_000;
 const ECART = 4;
 
 type Colonne = "do1Left" | "re1Left" | "mi1Left" | "fa1Left" | "sol1Left" | "la1Left" | "si1Left" | "do2Left";

@@ -118,7 +118,7 @@ export function resize(
 }
 
 /** Leaves the score surface showing no image. */
-export function viderPartition(): void {
+function viderPartition(): void {
   etat.demande++;
   const toile = el<HTMLCanvasElement>("ImagePartition");
   const ctx = toile.getContext("2d");

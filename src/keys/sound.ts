@@ -72,7 +72,7 @@ export function contexteAudio(): AudioContext | null {
 }
 
 /** "do1_mp3" is played as "do1.mp3". */
-export function nomJoue(nomEnregistre: string): string {
+function nomJoue(nomEnregistre: string): string {
   return nomEnregistre.replace(/_mp3$/, ".mp3");
 }
 

@@ -25,10 +25,6 @@ export function cacher(id: string): void {
   el(id).hidden = true;
 }
 
-export function estVisible(id: string): boolean {
-  return !el(id).hidden;
-}
-
 export function activer(id: string, oui: boolean): void {
   (el(id) as HTMLButtonElement).disabled = !oui;
 }

@@ -25,7 +25,7 @@ const etat = creerEtat<EtatChansons>(() => ({
 /** Read-only to every other module. */
 export const etatChansons: Lecture<EtatChansons> = etat;
 
-export const TITRE_ATTENTE = "Choisissez votre comptine";
+const TITRE_ATTENTE = "Choisissez votre comptine";
 
 /** Fills the catalogue fields (index 1..23) and the song picker; the placeholder stays chosen. */
 export function ChargerLesChansons(catalogue: readonly Chanson[] = CATALOGUE): void {
