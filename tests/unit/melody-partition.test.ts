@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const joues: string[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(nom) }));
 
-import { ajuster, appuyerJouer, etatMelodie, redessinerPartition } from "../../src/keys/melody";
+import { appuyerJouer, etatMelodie, redessinerPartition } from "../../src/keys/melody";
+import { ajuster } from "../../src/keys/score-picture";
 import { TOUCHES } from "../../src/keys/table";
 import { fixerMasquer } from "../../src/shell/preferences";
 import { casDeMelodie, choisir, dessins } from "./page";
