@@ -117,8 +117,20 @@ test("a score that fails to load leaves the surface empty and the app working", 
   const erreurs: string[] = [];
   page.on("pageerror", (e) => erreurs.push(String(e)));
   await page.route("**/clairlune.jpg", (r) => r.fulfill({ status: 404, body: "" }));
+  // every picture made from here on reports its failed load, once the page has handled it
+  await page.evaluate(() => {
+    const w = window as unknown as { __echecs: number; Image: typeof Image };
+    w.__echecs = 0;
+    const Origine = w.Image;
+    w.Image = class extends Origine {
+      constructor(largeur?: number, hauteur?: number) {
+        super(largeur, hauteur);
+        this.addEventListener("error", () => setTimeout(() => w.__echecs++));
+      }
+    };
+  });
   await page.locator("#SelectTitre").selectOption({ index: 8 });
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => (window as unknown as { __echecs: number }).__echecs === 1);
   expect((await encre(page, 0)).dessous).toBe(0);
   await page.locator("#boutonJouer").click();
   expect(await clipsJoues(page)).toEqual(["fa1.mp3"]);

@@ -43,6 +43,7 @@ async function traversee(page: Page): Promise<{ x: number; y: number }[]> {
 test.describe("the pressed look", () => {
   test("a press dips and darkens the bar until it is let go, apart from the 4 px highlight", async ({ page }) => {
     await ecouter(page);
+    await page.clock.install();
     await page.goto("./");
     const { x, y } = await centreDe(page, "mi1");
     const avant = await filtre(page, "mi1");
@@ -51,8 +52,8 @@ test.describe("the pressed look", () => {
     expect(await appuyee(page, "mi1")).toBe(true);
     expect(await filtre(page, "mi1")).not.toBe(avant);
     expect(await bord(page, "mi1")).toBe("1px");
-    // held past its moment, it stays pressed while the button is down
-    await page.waitForTimeout(300);
+    // held past its moment (300 ms of the page clock), it stays pressed while the button is down
+    await page.clock.runFor(300);
     expect(await appuyee(page, "mi1")).toBe(true);
     await page.mouse.up();
     await expect.poll(() => appuyee(page, "mi1")).toBe(false);
