@@ -113,28 +113,24 @@ for (const dpr of [2, 3]) {
   });
 }
 
-test("a score that fails to load leaves the surface empty and the app working", async ({ page }) => {
-  const erreurs: string[] = [];
-  page.on("pageerror", (e) => erreurs.push(String(e)));
-  await page.route("**/clairlune.jpg", (r) => r.fulfill({ status: 404, body: "" }));
-  // every picture made from here on reports its failed load, once the page has handled it
-  await page.evaluate(() => {
-    const w = window as unknown as { __echecs: number; Image: typeof Image };
-    w.__echecs = 0;
-    const Origine = w.Image;
-    w.Image = class extends Origine {
-      constructor(largeur?: number, hauteur?: number) {
-        super(largeur, hauteur);
-        this.addEventListener("error", () => setTimeout(() => w.__echecs++));
-      }
-    };
+test.describe("a score that fails", () => {
+  // the service worker would fetch and serve the picture itself, past the refusing route
+  test.use({ serviceWorkers: "block" });
+
+  test("a score that fails to load leaves the surface empty and the app working", async ({ page }) => {
+    const erreurs: string[] = [];
+    page.on("pageerror", (e) => erreurs.push(String(e)));
+    await page.route("**/clairlune.jpg", (r) => r.fulfill({ status: 404, body: "" }));
+    // the refused picture has reached the page, and the page has run what its arrival queued
+    const refus = page.waitForResponse("**/clairlune.jpg");
+    await page.locator("#SelectTitre").selectOption({ index: 8 });
+    expect((await refus).status()).toBe(404);
+    await page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => setTimeout(fini))));
+    expect((await encre(page, 0)).dessous).toBe(0);
+    await page.locator("#boutonJouer").click();
+    expect(await clipsJoues(page)).toEqual(["fa1.mp3"]);
+    expect(erreurs).toEqual([]);
   });
-  await page.locator("#SelectTitre").selectOption({ index: 8 });
-  await page.waitForFunction(() => (window as unknown as { __echecs: number }).__echecs === 1);
-  expect((await encre(page, 0)).dessous).toBe(0);
-  await page.locator("#boutonJouer").click();
-  expect(await clipsJoues(page)).toEqual(["fa1.mp3"]);
-  expect(erreurs).toEqual([]);
 });
 
 test("choosing a song without score hides the surface; the placeholder empties it", async ({ page }) => {
