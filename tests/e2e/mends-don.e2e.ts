@@ -25,8 +25,15 @@ for (const [facon, demander] of FACONS) {
     const adresse = page.url();
     await page.locator("#boutonSplash").click();
     await repondrePortail(page);
+    // wherever the donation page opens, in a new tab or in place of the app, wait until it has
+    const ailleurs = Promise.race([
+      context.waitForEvent("page"),
+      page.waitForEvent("framenavigated", (f) => f === page.mainFrame()),
+    ]);
     await demander(page);
-    await page.waitForTimeout(500);
+    // the donation page goes only through the grown-up gate
+    await repondrePortail(page);
+    await ailleurs;
     expect(page.url()).toBe(adresse);
     await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
     // the new tab it asks for opens in the background, outside the test's network routes

@@ -11,6 +11,7 @@ import { type Cadre, zoneDeFrappe } from "../../src/shell/hit-areas";
 import { el } from "../../src/shell/kit";
 import { calculerDisposition } from "../../src/shell/layout";
 import { plateforme } from "../../src/shell/platform";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { lireNombre } from "../e2e/nombres";
 import { monterPage } from "./page";
 
@@ -137,6 +138,8 @@ describe("the grown-up gate", () => {
   describe("answers", () => {
     const hasard = plateforme.hasard;
     beforeEach(() => {
+      // each case starts with no wrong answer counted against the gate
+      reinitialiserEtats();
       monterPage();
       installerReglages();
       // 10 + ⌊0.36 × 90⌋ = 42
