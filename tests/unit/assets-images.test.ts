@@ -94,6 +94,8 @@ const AUTRES: [string, string, number, number][] = [
   ["solvane.gif", "gif", 146, 51],
   ["donate.png", "png", 112, 32],
   ["qrcode.png", "png", 176, 184],
+  ["preparation.png", "png", 280, 180],
+  ["micro-refuse.png", "png", 96, 96],
 ];
 
 describe("other pictures", () => {
@@ -103,7 +105,7 @@ describe("other pictures", () => {
     expect(ecart(im)).toBeGreaterThan(20);
   });
 
-  it.each(["plus1.png", "moins1.png", "icone0.png", "icone4.png", "icon-512.png"])(
+  it.each(["plus1.png", "moins1.png", "icone0.png", "icone4.png", "icon-512.png", "micro-refuse.png"])(
     "%s has a transparent background",
     async (nom) => {
       const im = await lire(DOSSIER + nom);
