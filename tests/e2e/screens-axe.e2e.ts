@@ -1,35 +1,10 @@
 // Every axe rule, the experimental and best-practice ones included, over each scene a family
 // meets. The AAA contrast rule stays aside: the key colours are those of the instrument.
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import axe from "axe-core";
+import { graves, REGLES } from "./axe-outils";
 import { lancer, preparer } from "./game-outils";
 import { repondrePortail } from "./portail";
-
-const REGLES = axe
-  .getRules()
-  .map((r) => r.ruleId)
-  .filter((id) => id !== "color-contrast-enhanced");
-
-// axe waits on timers of its own: under the paused page clock they are run by hand, a few
-// milliseconds at a time, until the analysis is done. It runs inside the page itself (legacy
-// mode), with no helper page of its own that the clock would hold.
-async function graves(page: Page): Promise<string[]> {
-  let fini = false;
-  const analyse = new AxeBuilder({ page }).withRules(REGLES).setLegacyMode(true).analyze();
-  analyse.then(
-    () => (fini = true),
-    () => (fini = true),
-  );
-  while (!fini) {
-    await page.clock.runFor(5);
-    await new Promise((fin) => setTimeout(fin, 2));
-  }
-  const r = await analyse;
-  return r.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 test("the rule set holds the experimental and best-practice rules", () => {
   const tags = new Set(
