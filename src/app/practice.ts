@@ -2,8 +2,7 @@
 // the row that clears every song's stars once the grown-up confirms.
 import { afficherEtoiles, chargerEtoiles, effacerEtoiles } from "../game/stars";
 import { boiteMessage, el, fixerInterrupteur } from "../shell/kit";
-import { fixerOption, lireOption, type Option } from "../shell/preferences";
-import { etat } from "../shell/state";
+import { etatReglages, fixerOption, lireOption, type Option } from "../shell/preferences";
 import { basculer } from "./settings";
 
 const INTERRUPTEURS: readonly [string, Option][] = [
@@ -15,7 +14,7 @@ const INTERRUPTEURS: readonly [string, Option][] = [
 export function chargerPratique(): void {
   for (const [id, cle] of INTERRUPTEURS) {
     fixerOption(cle, lireOption(cle));
-    fixerInterrupteur(id, etat[cle]);
+    fixerInterrupteur(id, etatReglages[cle]);
   }
   chargerEtoiles();
 }

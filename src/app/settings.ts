@@ -8,6 +8,7 @@ import { CONFIG } from "../shell/config";
 import { afficherEcran, el, fixerInterrupteur, valeurInterrupteur } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { fixerEcouteJouet, fixerJeuMicro, fixerMasquer } from "../shell/preferences";
+import { creerEtat } from "../shell/records";
 
 /** The header bar's buttons report their value here. */
 export function clicHeaderBarSplash(valeur: string): void {
@@ -27,20 +28,20 @@ export function basculer(id: string): "Oui" | "Non" {
 }
 
 /** A tap on the microphone switch; every change of its value is saved. Turned off, the microphone closes at once. */
-export function toucherMicro(): void {
+function toucherMicro(): void {
   const valeur = basculer("FlipToggleMicro");
   fixerJeuMicro(valeur, true);
   if (valeur === "Non") fermerMicro();
 }
 
 /** A tap on the hide-notes switch saves the value it shows after the tap. */
-export function toucherMasquer(): void {
+function toucherMasquer(): void {
   basculer("FlipMasquerlesNotes");
   fixerMasquer(valeurInterrupteur("FlipMasquerlesNotes"), true);
 }
 
 /** A tap on the toy-listener switch; every change of its value is saved. */
-export function toucherEcouteJouet(): void {
+function toucherEcouteJouet(): void {
   fixerEcouteJouet(basculer("FlipEcouteJouet"), true);
 }
 
@@ -95,9 +96,14 @@ export function nombreEnLettres(n: number): string {
   return `${mot}-${UNITES[reste]}`;
 }
 
-let attendu = "";
-let apresPortail: (() => void) | null = null;
-let focusAvantPortail: HTMLElement | null = null;
+const etat = creerEtat(() => ({
+  /** the gate's answer, in digits */
+  attendu: "",
+  /** what the right answer runs */
+  apresPortail: null as (() => void) | null,
+  /** where the focus was before the gate opened */
+  focusAvantPortail: null as HTMLElement | null,
+}));
 
 /**
  * Asks for a grown-up before leaving the app: a number from 10 to 99 in words, drawn anew each
@@ -107,12 +113,12 @@ export function demanderAdulte(suite: () => void): void {
   const boite = el<HTMLDialogElement>("boitePortail");
   if (boite.open) return;
   const n = 10 + Math.min(89, Math.floor(plateforme.hasard() * 90));
-  attendu = String(n);
-  apresPortail = suite;
+  etat.attendu = String(n);
+  etat.apresPortail = suite;
   el("portailNombre").textContent = nombreEnLettres(n);
   const champ = el<HTMLInputElement>("portailReponse");
   champ.value = "";
-  focusAvantPortail = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  etat.focusAvantPortail = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   try {
     boite.showModal();
   } catch {
@@ -124,13 +130,13 @@ export function demanderAdulte(suite: () => void): void {
 /** Closes the gate; the page opens only when asked to confirm with the right number. */
 export function repondrePortail(confirme: boolean): void {
   const boite = el<HTMLDialogElement>("boitePortail");
-  const juste = confirme && el<HTMLInputElement>("portailReponse").value.trim() === attendu;
-  const suite = apresPortail;
-  apresPortail = null;
+  const juste = confirme && el<HTMLInputElement>("portailReponse").value.trim() === etat.attendu;
+  const suite = etat.apresPortail;
+  etat.apresPortail = null;
   if (typeof boite.close === "function") boite.close();
   else boite.removeAttribute("open");
-  if (focusAvantPortail?.isConnected) focusAvantPortail.focus({ preventScroll: true });
-  focusAvantPortail = null;
+  if (etat.focusAvantPortail?.isConnected) etat.focusAvantPortail.focus({ preventScroll: true });
+  etat.focusAvantPortail = null;
   if (juste) suite?.();
 }
 

@@ -1,19 +1,27 @@
 // The app stage of start-up: every layer's start values, the first layout, the catalogue,
 // the key colours, the audio check and the stored settings.
+
+import { prendreZoneJeu } from "../game/loop";
 import { remettreTirage } from "../game/random-song";
-import { frappeDeLEcran } from "../keys/keys";
 import { preparerMelodie } from "../keys/melody";
 import { contexteAudio } from "../keys/sound";
 import { TOUCHES } from "../keys/table";
-import { preparerMicro } from "../listening/microphone";
+import { etatMicro, preparerMicro } from "../listening/microphone";
 import { preparerDetection } from "../listening/pitch";
 import { CONFIG } from "../shell/config";
 import { cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { ModifieOrientation } from "../shell/layout";
-import { AfficherChoixMode, fixerMode, rgbTOhex } from "../shell/modes";
+import { AfficherChoixMode, fixerMode, prendreCouleurs, rgbTOhex } from "../shell/modes";
 import { lireOuiNon, lireReglage } from "../shell/platform";
-import { fixerAccordJouet, fixerEcouteJouet, fixerJeuMicro, fixerMasquer, lireAccordJouet } from "../shell/preferences";
-import { etat } from "../shell/state";
+import {
+  etatReglages,
+  fixerAccordJouet,
+  fixerEcouteJouet,
+  fixerJeuMicro,
+  fixerMasquer,
+  lireAccordJouet,
+} from "../shell/preferences";
+import { creerEtat } from "../shell/records";
 import { ChargerLesChansons } from "../songs/load";
 import { chargerPratique } from "./practice";
 
@@ -24,66 +32,46 @@ export function isAudioContextSupported(): boolean {
   return typeof g.AudioContext === "function" || typeof g.webkitAudioContext === "function";
 }
 
-/** The block colours of C … B, "#rrggbb", in key order (the high do shares the low do's). */
-export function prendreCouleurs(couleurs: readonly string[]): void {
-  [
-    etat.CouleurHex1,
-    etat.CouleurHex2,
-    etat.CouleurHex3,
-    etat.CouleurHex4,
-    etat.CouleurHex5,
-    etat.CouleurHex6,
-    etat.CouleurHex7,
-  ] = couleurs;
-}
-
-let demarre = false;
+// Main runs once per run, whichever start event comes.
+const demarrage = creerEtat(() => ({ demarre: false }));
 
 export function Main(): void {
-  if (demarre) return;
-  demarre = true;
+  if (demarrage.demarre) return;
+  demarrage.demarre = true;
   el("Labelversion").textContent = `v. ${CONFIG.version}`;
   ModifieOrientation();
   preparerMelodie();
-  frappeDeLEcran();
   cacher("marqueur");
   cacher("boutonJouer");
   cacher("ImgResuJeu");
   cacher("boutonRejouer");
-  etat.HComplet = 6000;
   preparerDetection();
   remettreTirage();
   ChargerLesChansons();
   prendreCouleurs(TOUCHES.slice(0, 7).map((t) => rgbTOhex(getComputedStyle(el(t.id)).backgroundColor)));
   fixerMode(0);
   AfficherChoixMode();
-  etat.ContextZoneJeu = el<HTMLCanvasElement>("ZoneJeu").getContext("2d");
-  etat.audioContext = isAudioContextSupported() ? contexteAudio() : null;
-  preparerMicro(etat.audioContext !== null);
+  prendreZoneJeu(el<HTMLCanvasElement>("ZoneJeu").getContext("2d"));
+  preparerMicro(isAudioContextSupported() && contexteAudio() !== null);
   fixerJeuMicro("Non");
-  if (etat.mediaDisponible) {
+  if (etatMicro.mediaDisponible) {
     fixerJeuMicro(lireOuiNon("JeuMicro"));
     montrer("LabelMicro");
     montrer("FlipToggleMicro");
-    fixerInterrupteur("FlipToggleMicro", etat.JeuMicro);
+    fixerInterrupteur("FlipToggleMicro", etatReglages.JeuMicro);
   } else {
     cacher("LabelMicro");
     cacher("FlipToggleMicro");
   }
   // The toy listener is the app's own setting: absent reads "Non", only "Oui" turns it on.
   fixerEcouteJouet(lireReglage("EcouteJouet") === "Oui" ? "Oui" : "Non");
-  fixerInterrupteur("FlipEcouteJouet", etat.EcouteJouet);
+  fixerInterrupteur("FlipEcouteJouet", etatReglages.EcouteJouet);
   fixerAccordJouet(lireAccordJouet(lireReglage("AccordJouet")));
-  if (!etat.mediaDisponible) {
+  if (!etatMicro.mediaDisponible) {
     cacher("LabelEcouteJouet");
     cacher("FlipEcouteJouet");
   }
   fixerMasquer(lireOuiNon("MasquerlesNotes"));
-  fixerInterrupteur("FlipMasquerlesNotes", etat.MasquerlesNotes);
+  fixerInterrupteur("FlipMasquerlesNotes", etatReglages.MasquerlesNotes);
   chargerPratique();
-}
-
-/** For tests: allow Main to run again after a state reset. */
-export function _reinitialiserDemarrage(): void {
-  demarre = false;
 }

@@ -2,20 +2,22 @@
 // key colours over the score dialog for about a second. It starts once the dialog is open.
 import { jouerClip } from "../keys/sound";
 import { TOUCHES } from "../keys/table";
+import { etatMicro } from "../listening/microphone";
 import { el } from "../shell/kit";
-import { etat } from "../shell/state";
+import { etatReglages } from "../shell/preferences";
+import { creerEtat } from "../shell/records";
 import { apparence } from "./strip";
 
 /** Stars from which a game is celebrated: the two best grade images. */
-export const ETOILES_FETEES = 3;
+const ETOILES_FETEES = 3;
 /** do, mi, sol, then the high do, each clip with its start in ms. */
-export const FANFARE: readonly (readonly [string, number])[] = [
+const FANFARE: readonly (readonly [string, number])[] = [
   ["do1.mp3", 0],
   ["mi1.mp3", 150],
   ["sol1.mp3", 300],
   ["do2.mp3", 450],
 ];
-export const DUREE_CONFETTIS_MS = 1000;
+const DUREE_CONFETTIS_MS = 1000;
 const NOMBRE_CONFETTIS = 80;
 const GRAVITE = 0.0012; // px per ms², so a piece thrown up falls back within the second
 
@@ -66,10 +68,16 @@ export function avancerConfettis(pieces: Confetti[], dt: number): void {
   }
 }
 
-let notes: ReturnType<typeof setTimeout>[] = [];
-let image: number | null = null;
-let toile: HTMLCanvasElement | null = null;
-let graine = 1;
+const etat = creerEtat(() => ({
+  /** the fanfare's pending notes */
+  notes: [] as ReturnType<typeof setTimeout>[],
+  /** the confetti's pending frame */
+  image: null as number | null,
+  /** the confetti's canvas while it falls */
+  toile: null as HTMLCanvasElement | null,
+  /** seed of the next confetti, so that two celebrations differ */
+  graine: 1,
+}));
 
 /** A finished game with this many stars: the fanfare and the confetti for the two best grades, else nothing. */
 export function feter(etoiles: number): void {
@@ -77,26 +85,26 @@ export function feter(etoiles: number): void {
   if (etoiles < ETOILES_FETEES) return;
   // With microphone play the app's clips stay silent, as in the game itself: the next game's
   // listening could take the fanfare's ringing for strikes.
-  const fanfare = !(etat.mediaDisponible && etat.JeuMicro === "Oui");
+  const fanfare = !(etatMicro.mediaDisponible && etatReglages.JeuMicro === "Oui");
   for (const [clip, ms] of fanfare ? FANFARE : []) {
     if (ms === 0) jouerClip(clip);
-    else notes.push(setTimeout(() => jouerClip(clip), ms));
+    else etat.notes.push(setTimeout(() => jouerClip(clip), ms));
   }
   montrerConfettis();
 }
 
 /** Ends a celebration at once: no further note, no confetti. */
 export function arreterFete(): void {
-  for (const n of notes) clearTimeout(n);
-  notes = [];
+  for (const n of etat.notes) clearTimeout(n);
+  etat.notes = [];
   arreterConfettis();
 }
 
 function arreterConfettis(): void {
-  if (image !== null) cancelAnimationFrame(image);
-  image = null;
-  toile?.remove();
-  toile = null;
+  if (etat.image !== null) cancelAnimationFrame(etat.image);
+  etat.image = null;
+  etat.toile?.remove();
+  etat.toile = null;
 }
 
 // The blocks' colours, one per key, so the confetti match the keys.
@@ -117,9 +125,9 @@ function montrerConfettis(): void {
   c.width = Math.ceil(largeur * dpr);
   c.height = Math.ceil(hauteur * dpr);
   el("boiteMessage").append(c);
-  toile = c;
+  etat.toile = c;
   const ctx = c.getContext("2d");
-  const pieces = lancerConfettis(largeur, hauteur, couleursDesTouches(), suiteAleatoire(graine++));
+  const pieces = lancerConfettis(largeur, hauteur, couleursDesTouches(), suiteAleatoire(etat.graine++));
   let debut = -1;
   let avant = 0;
   const pas = (t: number) => {
@@ -134,10 +142,10 @@ function montrerConfettis(): void {
     avancerConfettis(pieces, t - avant);
     avant = t;
     if (ctx) dessiner(ctx, pieces, largeur, hauteur, dpr);
-    image = requestAnimationFrame(pas);
+    etat.image = requestAnimationFrame(pas);
   };
   if (ctx) dessiner(ctx, pieces, largeur, hauteur, dpr);
-  image = requestAnimationFrame(pas);
+  etat.image = requestAnimationFrame(pas);
 }
 
 function dessiner(ctx: CanvasRenderingContext2D, pieces: Confetti[], largeur: number, hauteur: number, dpr: number) {

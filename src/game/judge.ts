@@ -2,17 +2,47 @@
 // grows over the struck key.
 import { toucheDeLettre } from "../keys/table";
 import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
-import { etat } from "../shell/state";
-import { marquerAttente } from "./practice";
+import { etatDisposition } from "../shell/layout";
+import { creerEtat, type Lecture, type Poignee } from "../shell/records";
+import { etatPartie } from "./line";
+import { etatBande } from "./strip";
+
+// The judge's own state; fields the app's state table names keep those names.
+export interface EtatJuge {
+  /** index of the last block that scored, −1 for none */
+  LastIndiceNoteJouee: number;
+  /** points of the game, may be negative: hits less misses */
+  Score: number;
+  /** the 20 ms +1/−1 animation timer */
+  TimerPlusMoins: Poignee;
+  /** strikes of the game that hit their block, shown by LabelScore1 */
+  reussites: number;
+  /** strikes of the game that missed, shown by LabelScore0 */
+  erreurs: number;
+  /** the +1/−1 picture's frame now shown */
+  cadre: CadrePlusMoins;
+}
+
+const etat = creerEtat<EtatJuge>(() => ({
+  LastIndiceNoteJouee: -1,
+  Score: 0,
+  TimerPlusMoins: null,
+  reussites: 0,
+  erreurs: 0,
+  cadre: { left: 0, top: 0, width: 19, height: 2 },
+}));
+/** Read-only to every other module. */
+export const etatJuge: Lecture<EtatJuge> = etat;
 
 const PAS_ANIMATION_MS = 20;
 
 /** A hit: the struck letter is the current note and that block has not been hit yet. */
-export function estReussi(laNote: string, courante: string, indice: number, dernierTouche: number): boolean {
+function estReussi(laNote: string, courante: string, indice: number, dernierTouche: number): boolean {
   return laNote === courante && dernierTouche !== indice;
 }
 
-export interface Cadre {
+/** Where the +1/−1 picture stands at one step of its animation. */
+export interface CadrePlusMoins {
   left: number;
   top: number;
   width: number;
@@ -20,52 +50,59 @@ export interface Cadre {
 }
 
 /** The first frame of the animation over a key whose left edge is `gaucheTouche`. */
-export function cadreInitial(gaucheTouche: number, hautTouches: number, gaucheNote: number): Cadre {
+function cadreInitial(gaucheTouche: number, hautTouches: number, gaucheNote: number): CadrePlusMoins {
   return { left: gaucheTouche + gaucheNote, top: hautTouches - 1, width: 19, height: 2 };
 }
 
 /** One step: the next frame, or null once it is wider than twice the key. */
-export function cadreSuivant(c: Cadre, largeurNote: number): Cadre | null {
+export function cadreSuivant(c: CadrePlusMoins, largeurNote: number): CadrePlusMoins | null {
   const width = c.width + 4;
   if (width > 2 * largeurNote) return null;
   return { left: c.left - 2, top: c.top - 2, width, height: c.height + 4 };
 }
 
-/** A new game: no point yet, no block scored. */
+// The counters show the judge's own figures; their text is never read back.
+function afficherCompteurs(): void {
+  for (const [id, n] of [
+    ["LabelScore0", etat.erreurs],
+    ["LabelScore1", etat.reussites],
+    ["LabelScore2", etatBande.MaxNotes],
+  ] as const) {
+    el(id).textContent = String(n);
+  }
+}
+
+/** A new game: no point yet, no block scored, the counters at zero over the song's number of blocks. */
 export function remettreCompteurs(): void {
   etat.LastIndiceNoteJouee = -1;
   etat.Score = 0;
-}
-
-let cadre: Cadre = { left: 0, top: 0, width: 19, height: 2 };
-
-function compter(id: string): void {
-  const label = el(id);
-  label.textContent = String((Number.parseInt(label.textContent ?? "", 10) || 0) + 1);
+  etat.reussites = 0;
+  etat.erreurs = 0;
+  afficherCompteurs();
+  for (const id of ["LabelScore0", "LabelScore1", "LabelScore2"]) el(id).hidden = false;
 }
 
 export function testeJeu(laNote: string): void {
   const image = el<HTMLImageElement>("ImgResuJeu");
-  if (estReussi(laNote, etat.valeurNoteJouee, etat.IndiceNoteJouee, etat.LastIndiceNoteJouee)) {
-    compter("LabelScore1");
-    etat.LastIndiceNoteJouee = etat.IndiceNoteJouee;
-    etat.Score++;
+  if (estReussi(laNote, etatPartie.valeurNoteJouee, etatPartie.IndiceNoteJouee, etat.LastIndiceNoteJouee)) {
+    etat.reussites++;
+    etat.LastIndiceNoteJouee = etatPartie.IndiceNoteJouee;
     image.src = el<HTMLImageElement>("Plus1").src;
   } else {
-    compter("LabelScore0");
+    etat.erreurs++;
     image.src = el<HTMLImageElement>("Moins1").src;
-    etat.Score--;
   }
-  marquerAttente();
+  etat.Score = etat.reussites - etat.erreurs;
+  afficherCompteurs();
   lancerAnimation(laNote);
 }
 
 function lancerAnimation(laNote: string): void {
   arreterAnimation();
   const touche = toucheDeLettre(laNote);
-  const gauche = touche ? etat[touche.champGauche] : etat.do1Left;
-  cadre = cadreInitial(gauche, lirePlace("do1").top, etat.GaucheNote);
-  placer("ImgResuJeu", cadre);
+  const gauche = touche ? etatDisposition[touche.champGauche] : etatDisposition.do1Left;
+  etat.cadre = cadreInitial(gauche, lirePlace("do1").top, etatDisposition.GaucheNote);
+  placer("ImgResuJeu", etat.cadre);
   montrer("ImgResuJeu");
   etat.TimerPlusMoins = setInterval(AfficherPlusMoins, PAS_ANIMATION_MS);
 }
@@ -77,12 +114,12 @@ export function arreterAnimation(): void {
 }
 
 export function AfficherPlusMoins(): void {
-  const suivant = cadreSuivant(cadre, etat.LargeurNote);
+  const suivant = cadreSuivant(etat.cadre, etatDisposition.LargeurNote);
   if (suivant === null) {
     arreterAnimation();
     cacher("ImgResuJeu");
     return;
   }
-  cadre = suivant;
-  placer("ImgResuJeu", cadre);
+  etat.cadre = suivant;
+  placer("ImgResuJeu", etat.cadre);
 }

@@ -1,56 +1,74 @@
 // The game loop: entering and leaving "Jeu", starting a game, and the 75 ms tick that
 // moves the window up the strip, draws the play line and finds the current note.
-import { beep, Masquagedesnotes } from "../keys/keys";
-import { AfficherBoutonJouer, interrompreMelodie, prendreLaChanson } from "../keys/melody";
-import { toggleMicrophone, turnOffMicrophone } from "../listening/microphone";
+import { beep, type Frappe, Masquagedesnotes } from "../keys/keys";
+import { AfficherBoutonJouer, etatMelodie, interrompreMelodie, prendreLaChanson } from "../keys/melody";
+import { etatMicro, jeuMicroPossible, toggleMicrophone, turnOffMicrophone } from "../listening/microphone";
 import { oublierNoteEntendue } from "../listening/pitch";
 import { el } from "../shell/kit";
 import { AfficherChoixMode, fixerMode } from "../shell/modes";
-import { etat } from "../shell/state";
-import { arreterAnimation, remettreCompteurs } from "./judge";
+import { creerEtat, type Lecture, type Poignee } from "../shell/records";
+import { etatChansons } from "../songs/load";
+import { arreterAnimation, remettreCompteurs, testeJeu } from "./judge";
+import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout } from "./line";
 import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
-import { DessinerChanson, echelleBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
+import { etatTirage } from "./random-song";
+import { DessinerChanson, echelleBande, etatBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
 
-export const PERIODE_SCROLL_MS = 75;
-export const PAS_SCROLL = 5;
-const TOLERANCE = 4;
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatJeu {
+  /** drawing context of the game window */
+  ContextZoneJeu: CanvasRenderingContext2D | null;
+  /** game window width, taken when the game starts */
+  largeurZoneJeu: number;
+  /** game window height, taken when the game starts */
+  hauteurZoneJeu: number;
+  /** the 75 ms scroll timer of the game */
+  timerbouge: Poignee;
+  /** counts game starts and exits, so that a score dialog left open can tell its game is gone */
+  partie: number;
+  /** what holds the scroll: the microphone warning is open, the page is out of sight */
+  retenues: Set<Retenue>;
+}
+
+const etat = creerEtat<EtatJeu>(() => ({
+  ContextZoneJeu: null,
+  largeurZoneJeu: 0,
+  hauteurZoneJeu: 0,
+  timerbouge: null,
+  partie: 0,
+  retenues: new Set(),
+}));
+/** Read-only to every other module. */
+export const etatJeu: Lecture<EtatJeu> = etat;
+
+const PERIODE_SCROLL_MS = 75;
+const PAS_SCROLL = 5;
 
 /** The end of a song opens the score dialog, which sits above the loop; set once by the wiring. */
 export const crochetsJeu = {
   finDePartie: (): void => {},
 };
 
-// Counts game starts and exits, so that a score dialog left open can tell its game is gone.
-let partie = 0;
+/** The drawing context of the game window, taken once at start. */
+export function prendreZoneJeu(ctx: CanvasRenderingContext2D | null): void {
+  etat.ContextZoneJeu = ctx;
+}
+
+/** A strike is judged only while a game runs. */
+export function jugerFrappe(frappe: Frappe): void {
+  if (!etatPartie.JeuEnCours) return;
+  testeJeu(frappe.touche.lettre);
+  marquerAttente();
+}
 
 /** The number of the game now running or last left; it changes at every start and exit. */
 export function numeroPartie(): number {
-  return partie;
+  return etat.partie;
 }
 
 /** The running game stops where it is; the score dialog follows. */
 export function terminerPartie(): void {
-  etat.JeuEnCours = false;
-}
-
-/**
- * The current note at play-line row p, searching forward from block `indice`:
- * the block index reached and its letter, or "" when no block is under the line.
- */
-export function chercherNote(
-  p: number,
-  indice: number,
-  maxNotes: number,
-  y1: readonly number[],
-  y2: readonly number[],
-  lettres: readonly string[],
-): { indice: number; valeur: string } {
-  let i = indice;
-  while (i < maxNotes && p <= y1[i] + TOLERANCE) {
-    if (p >= y2[i] - TOLERANCE) return { indice: i, valeur: lettres[i] };
-    i++;
-  }
-  return { indice: i, valeur: "" };
+  arreterLigne();
 }
 
 export interface Bande {
@@ -77,17 +95,17 @@ export function bandeVisible(h: number, H: number, W: number, largeur: number, h
 // The strip may be stored at another density than the window: the source is taken in
 // the strip's own pixels so that each strip row lands on the window row it would unscaled.
 function copierBande(ctx: CanvasRenderingContext2D, W: number, H: number): void {
-  const bande = etat.ContextPictureBox?.canvas;
+  const bande = etatBande.ContextPictureBox?.canvas;
   if (!bande) return;
   const s = echelleBande();
-  const b = bandeVisible(etat.h, H, W, bande.width / s, HAUTEUR_BANDE);
+  const b = bandeVisible(etatPartie.h, H, W, bande.width / s, HAUTEUR_BANDE);
   if (!b) return;
   ctx.drawImage(bande, b.sx * s, b.sy * s, b.sw * s, b.sh * s, 0, b.dy, b.sw, b.sh);
 }
 
 export function avanceScroll(): void {
   if (enAttente()) return;
-  etat.h -= PAS_SCROLL;
+  avancerLigne(PAS_SCROLL);
   const W = etat.largeurZoneJeu;
   const H = etat.hauteurZoneJeu;
   const ctx = etat.ContextZoneJeu;
@@ -96,21 +114,11 @@ export function avanceScroll(): void {
     copierBande(ctx, W, H);
     ctx.lineWidth = 1;
     ctx.strokeStyle = "#000000";
-    ctx.strokeRect(0, H - 20, W, 2);
+    ctx.strokeRect(0, H - HAUT_LIGNE, W, 2);
   }
-  const courante = chercherNote(
-    etat.h - 20,
-    etat.IndiceNoteJouee,
-    etat.MaxNotes,
-    etat.y1Note,
-    etat.y2Note,
-    etat.valeurNote,
-  );
-  etat.IndiceNoteJouee = courante.indice;
-  etat.valeurNoteJouee = courante.valeur;
   marquerAttente();
-  if (etat.h < etat.HComplet - etat.totalHauteur) {
-    if (etat.mediaDisponible) turnOffMicrophone();
+  if (ligneAuBout()) {
+    if (etatMicro.mediaDisponible) turnOffMicrophone();
     arreterScroll();
     crochetsJeu.finDePartie();
   }
@@ -124,82 +132,70 @@ function arreterScroll(): void {
 // What holds the scroll: the microphone warning is open, the page is out of sight. A game
 // restarted under either stays held; the scroll runs again once nothing holds it.
 export type Retenue = "avertissement" | "page";
-const retenues = new Set<Retenue>();
 
 function lancerScroll(): void {
   arreterScroll();
-  if (retenues.size === 0) etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
+  if (etat.retenues.size === 0) etat.timerbouge = setInterval(avanceScroll, PERIODE_SCROLL_MS);
 }
 
 /** Holds the scroll where it is (the microphone warning is open, or the page is hidden). */
 export function suspendreScroll(raison: Retenue = "avertissement"): void {
-  retenues.add(raison);
+  etat.retenues.add(raison);
   arreterScroll();
 }
 
 /** Lets the scroll go again from where it was held, unless something else still holds it or the game is over. */
 export function reprendreScroll(raison: Retenue = "avertissement"): void {
-  retenues.delete(raison);
-  if (etat.JeuEnCours) lancerScroll();
+  etat.retenues.delete(raison);
+  if (etatPartie.JeuEnCours) lancerScroll();
 }
 
 // Listening belongs to a running game with microphone play on, and never to a hidden page.
 function ecouterSiDemande(): void {
-  if (retenues.has("page")) return;
-  if (etat.mediaDisponible && etat.JeuMicro === "Oui" && !etat.isMicrophoneInUse) toggleMicrophone();
+  if (etat.retenues.has("page")) return;
+  if (jeuMicroPossible() && !etatMicro.isMicrophoneInUse) toggleMicrophone();
 }
 
 /** The page went out of sight: a running game holds where it is and the microphone closes. */
 export function pageCachee(): void {
-  if (!etat.JeuEnCours) return;
+  if (!etatPartie.JeuEnCours) return;
   suspendreScroll("page");
-  if (etat.isMicrophoneInUse) turnOffMicrophone();
+  if (etatMicro.isMicrophoneInUse) turnOffMicrophone();
 }
 
 /** The page is in sight again: the held game goes on and listening starts again. */
 export function pageMontree(): void {
-  if (!retenues.has("page")) return;
+  if (!etat.retenues.has("page")) return;
   reprendreScroll("page");
-  if (etat.JeuEnCours) ecouterSiDemande();
+  if (etatPartie.JeuEnCours) ecouterSiDemande();
 }
 
 /** After a new layout, a running game starts again on the same song at the new size. */
 export function relancerSiEnCours(): void {
-  if (!etat.JeuEnCours) return;
+  if (!etatPartie.JeuEnCours) return;
   arreterScroll();
   LancerJeu();
 }
 
 export function LancerJeu(): void {
-  partie++;
-  prendreLaChanson(etat.cHansons[etat.IndiceMelodie] ?? "");
+  etat.partie++;
+  prendreLaChanson(etatChansons.cHansons[etatTirage.IndiceMelodie] ?? "");
   DessinerChanson();
-  etat.h = etat.HComplet;
   const fenetre = tailleZoneJeu();
   etat.largeurZoneJeu = fenetre.largeur;
   etat.hauteurZoneJeu = fenetre.hauteur;
   oublierNoteEntendue();
-  etat.JeuEnCours = true;
-  etat.IndiceNoteJouee = 0;
+  commencerLigne(etatBande.HComplet);
   remettreCompteurs();
-  etat.valeurNoteJouee = "";
   preparerPartie();
-  for (const [id, texte] of [
-    ["LabelScore0", "0"],
-    ["LabelScore1", "0"],
-    ["LabelScore2", String(etat.MaxNotes)],
-  ]) {
-    el(id).textContent = texte;
-    el(id).hidden = false;
-  }
-  Masquagedesnotes(etat.laChanson);
+  Masquagedesnotes(etatMelodie.laChanson);
   lancerScroll();
   ecouterSiDemande();
 }
 
 function entrerJeu(): void {
   beep();
-  retenues.clear();
+  etat.retenues.clear();
   interrompreMelodie();
   fixerMode(1);
   choisirMelodie();
@@ -209,10 +205,10 @@ function entrerJeu(): void {
 
 function quitterJeu(): void {
   beep();
-  retenues.clear();
+  etat.retenues.clear();
   fixerMode(0);
-  etat.JeuEnCours = false;
-  partie++;
+  arreterLigne();
+  etat.partie++;
   Masquagedesnotes("ABCDEFGH");
   arreterScroll();
   arreterAnimation();
@@ -220,7 +216,7 @@ function quitterJeu(): void {
   etat.ContextZoneJeu?.clearRect(0, 0, etat.largeurZoneJeu, etat.hauteurZoneJeu);
   AfficherBoutonJouer(true);
   AfficherChoixMode();
-  if (etat.mediaDisponible) turnOffMicrophone();
+  if (etatMicro.mediaDisponible) turnOffMicrophone();
 }
 
 function rejouer(): void {

@@ -1,8 +1,23 @@
 // The song draw: a random song, avoiding those already drawn in this run as far as ten tries allow.
 import { ajusterTitre, el } from "../shell/kit";
 import { plateforme } from "../shell/platform";
-import { etat } from "../shell/state";
+import { creerEtat, type Lecture } from "../shell/records";
 import { titreChanson } from "../songs/load";
+
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatTirage {
+  /** the song drawn for the game, 1..23 */
+  IndiceMelodie: number;
+  /** 23 marks, "X" once song k was drawn in this run */
+  AmeliorationTirage: string;
+}
+
+const etat = creerEtat<EtatTirage>(() => ({
+  IndiceMelodie: 0,
+  AmeliorationTirage: " ".repeat(23),
+}));
+/** Read-only to every other module. */
+export const etatTirage: Lecture<EtatTirage> = etat;
 
 export const NOMBRE_CHANSONS = 23;
 const ESSAIS = 10;

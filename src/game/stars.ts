@@ -1,11 +1,13 @@
 // The stars kept per song: the best grade a finished game reached on each song, kept as one
 // JSON record under "Etoiles" and shown beside the game's title and beside the song picker.
+
+import { etatMelodie } from "../keys/melody";
 import { el } from "../shell/kit";
 import { ecrireReglage, lireReglage } from "../shell/platform";
-import { etat } from "../shell/state";
+import { creerEtat } from "../shell/records";
 import { feter } from "./celebration";
 import { etoilesDeNote } from "./grade";
-import { NOMBRE_CHANSONS } from "./random-song";
+import { etatTirage, NOMBRE_CHANSONS } from "./random-song";
 
 const CLE = "Etoiles";
 const NOTE_MAX = 10;
@@ -42,20 +44,23 @@ export function retenir(meilleures: Meilleures, n: number, note: number): Meille
 }
 
 // The run's record: read once at start, so a storage that refuses still keeps the stars of this run.
-let meilleures: Meilleures = {};
+const etat = creerEtat(() => ({
+  /** each song's best grade, as kept */
+  meilleures: {} as Meilleures,
+}));
 
 /** Reads the stored record; nothing is written until a game ends or the stars are cleared. */
 export function chargerEtoiles(): void {
-  meilleures = lireEtoiles(lireReglage(CLE));
+  etat.meilleures = lireEtoiles(lireReglage(CLE));
   afficherEtoiles();
 }
 
 /** A finished game on song n: its best grade kept, the stars shown again, a good game celebrated. */
 export function noterPartie(n: number, note: number): void {
-  const apres = retenir(meilleures, n, note);
-  if (apres !== meilleures) {
-    meilleures = apres;
-    ecrireReglage(CLE, JSON.stringify(meilleures));
+  const apres = retenir(etat.meilleures, n, note);
+  if (apres !== etat.meilleures) {
+    etat.meilleures = apres;
+    ecrireReglage(CLE, JSON.stringify(etat.meilleures));
   }
   afficherEtoiles();
   feter(etoilesDeNote(note));
@@ -63,14 +68,14 @@ export function noterPartie(n: number, note: number): void {
 
 /** Every song loses its stars. */
 export function effacerEtoiles(): void {
-  meilleures = {};
-  ecrireReglage(CLE, JSON.stringify(meilleures));
+  etat.meilleures = {};
+  ecrireReglage(CLE, JSON.stringify(etat.meilleures));
   afficherEtoiles();
 }
 
 /** The stars of song n, or null when no game on it has finished. */
-export function etoilesDe(n: number): number | null {
-  const note = meilleures[n];
+function etoilesDe(n: number): number | null {
+  const note = etat.meilleures[n];
   return note === undefined ? null : etoilesDeNote(note);
 }
 
@@ -88,6 +93,6 @@ function montrer(id: string, n: number): void {
 
 /** Shows the stars of the game's song beside its title and of the chosen song beside the picker. */
 export function afficherEtoiles(): void {
-  montrer("EtoilesJeu", etat.IndiceMelodie);
-  montrer("EtoilesComptine", etat.numeroChanson);
+  montrer("EtoilesJeu", etatTirage.IndiceMelodie);
+  montrer("EtoilesComptine", etatMelodie.numeroChanson);
 }

@@ -1,14 +1,58 @@
 // The note strip: the whole song drawn once per game start onto the off-screen surface,
 // one block per pair, stacked upward in playing order above the key it stands for.
+
+import { etatMelodie } from "../keys/melody";
 import { el, lirePlace } from "../shell/kit";
-import { echelleToile } from "../shell/layout";
-import { type Etat, etat } from "../shell/state";
+import { echelleToile, etatDisposition } from "../shell/layout";
+import { etatModes } from "../shell/modes";
+import { creerEtat, type Lecture } from "../shell/records";
+import { etatChansons } from "../songs/load";
 import { duree } from "../songs/notes";
+import { etatTirage } from "./random-song";
+
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatBande {
+  /** height of the strip's coordinate space (6000); a game starts at its bottom */
+  HComplet: number;
+  /** block height of the song's shortest duration */
+  HauteurBlocNote: number;
+  /** drawing context of the off-screen strip */
+  ContextPictureBox: CanvasRenderingContext2D | null;
+  /** letter of each block of the strip */
+  valeurNote: string[];
+  /** bottom strip row of each block */
+  y1Note: number[];
+  /** top strip row of each block */
+  y2Note: number[];
+  /** number of blocks on the strip, pauses included */
+  MaxNotes: number;
+  /** total strip height of the song */
+  totalHauteur: number;
+  /** the column of the block drawn last, where a pause goes */
+  colonneAvant: number;
+  /** backing-store pixels per CSS pixel of the strip, as set at the last strip drawing */
+  echelle: number;
+}
+
+const etat = creerEtat<EtatBande>(() => ({
+  HComplet: 6000,
+  HauteurBlocNote: 0,
+  ContextPictureBox: null,
+  valeurNote: [],
+  y1Note: [],
+  y2Note: [],
+  MaxNotes: 0,
+  totalHauteur: 0,
+  colonneAvant: 0,
+  echelle: 1,
+}));
+/** Read-only to every other module. */
+export const etatBande: Lecture<EtatBande> = etat;
 
 /** Rows of the strip surface; the logical bottom `HComplet` lies 40 rows below it. */
 export const HAUTEUR_BANDE = 5960;
 /** One canvas past about 16 million pixels fails on mobile Safari. */
-export const BUDGET_PIXELS = 16_000_000;
+const BUDGET_PIXELS = 16_000_000;
 const ECART = 4;
 
 type Colonne = "do1Left" | "re1Left" | "mi1Left" | "fa1Left" | "sol1Left" | "la1Left" | "si1Left" | "do2Left";
@@ -27,10 +71,10 @@ const PAR_LETTRE: Record<string, [Colonne, Couleur]> = {
 };
 
 /** Column and fill of a block; a pause (or any other letter) is white in the column of the block before it. */
-export function apparence(lettre: string, colonneAvant: number, e: Etat = etat): { gauche: number; couleur: string } {
+export function apparence(lettre: string, colonneAvant: number): { gauche: number; couleur: string } {
   const choix = PAR_LETTRE[lettre];
   if (!choix) return { gauche: colonneAvant, couleur: "#ffffff" };
-  return { gauche: e[choix[0]], couleur: e[choix[1]] };
+  return { gauche: etatDisposition[choix[0]], couleur: etatModes[choix[1]] };
 }
 
 export interface Empilement {
@@ -61,19 +105,17 @@ export function empiler(notes: string, coeff: number, hauteurFenetre: number, hC
   return { HauteurBlocNote, totalHauteur, blocs };
 }
 
-let colonneAvant = 0;
-let echelle = 1;
-
 /** Backing-store pixels per CSS pixel of the strip, as set at the last strip drawing. */
 export function echelleBande(): number {
-  return echelle;
+  return etat.echelle;
 }
 
 // Crisp on dense screens, but never past the one-canvas pixel limit: at 3× on a 414-wide
 // phone the full-density strip would need 22 million pixels.
 function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRenderingContext2D | null {
   const dpr = globalThis.devicePixelRatio || 1;
-  echelle = echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS);
+  const echelle = echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS);
+  etat.echelle = echelle;
   const l = Math.max(1, Math.ceil(largeur * echelle));
   const h = Math.max(1, Math.ceil(HAUTEUR_BANDE * echelle));
   if (toile.width !== l) toile.width = l;
@@ -87,8 +129,8 @@ function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRende
 
 /** The game window's size as the layout computed it; a style sheet's text rounds the fractions. */
 export function tailleZoneJeu(): { largeur: number; hauteur: number } {
-  if (Number.isFinite(etat.rww) && Number.isFinite(etat.htempo)) {
-    return { largeur: etat.rww, hauteur: Math.max(0, etat.htempo - 80) };
+  if (Number.isFinite(etatDisposition.rww) && Number.isFinite(etatDisposition.htempo)) {
+    return { largeur: etatDisposition.rww, hauteur: Math.max(0, etatDisposition.htempo - 80) };
   }
   const place = lirePlace("ZoneJeu");
   return { largeur: place.width, hauteur: place.height };
@@ -96,26 +138,36 @@ export function tailleZoneJeu(): { largeur: number; hauteur: number } {
 
 export function DessinerChanson(): void {
   const { largeur, hauteur: hauteurFenetre } = tailleZoneJeu();
-  const pile = empiler(etat.laChanson, etat.CoeffTemps[etat.IndiceMelodie], hauteurFenetre, etat.HComplet);
-  etat.HauteurBlocNote = pile.HauteurBlocNote;
+  const pile = empiler(
+    etatMelodie.laChanson,
+    etatChansons.CoeffTemps[etatTirage.IndiceMelodie],
+    hauteurFenetre,
+    etat.HComplet,
+  );
   etat.totalHauteur = pile.totalHauteur;
   etat.ContextPictureBox = preparerSurface(el<HTMLCanvasElement>("DessinComplet"), largeur);
+  commencerBande(pile.HauteurBlocNote);
+  for (const b of pile.blocs) DessineNote(b.lettre, b.d, b.y);
+}
+
+/** An empty strip whose shortest duration is `hauteurBloc` rows high, blocks starting in the low do's column. */
+export function commencerBande(hauteurBloc: number): void {
+  etat.HauteurBlocNote = hauteurBloc;
   etat.MaxNotes = 0;
   etat.valeurNote.length = 0;
   etat.y1Note.length = 0;
   etat.y2Note.length = 0;
-  colonneAvant = etat.do1Left;
-  for (const b of pile.blocs) DessineNote(b.lettre, b.d, b.y);
+  etat.colonneAvant = etatDisposition.do1Left;
 }
 
 export function DessineNote(NomdeLaNote: string, Duree: number, PositionY: number): void {
   const hauteur = Duree * etat.HauteurBlocNote;
-  const { gauche, couleur } = apparence(NomdeLaNote, colonneAvant);
-  colonneAvant = gauche;
+  const { gauche, couleur } = apparence(NomdeLaNote, etat.colonneAvant);
+  etat.colonneAvant = gauche;
   const ctx = etat.ContextPictureBox;
   if (ctx) {
     ctx.fillStyle = couleur;
-    ctx.fillRect(gauche, PositionY - hauteur, etat.LargeurNote, hauteur);
+    ctx.fillRect(gauche, PositionY - hauteur, etatDisposition.LargeurNote, hauteur);
   }
   etat.valeurNote[etat.MaxNotes] = NomdeLaNote;
   etat.y1Note[etat.MaxNotes] = PositionY;

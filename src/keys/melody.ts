@@ -1,6 +1,8 @@
 // The song picker, the score surface and the melody player that walks a song note by note.
 import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
-import { etat } from "../shell/state";
+import { etatDisposition } from "../shell/layout";
+import { creerEtat, type Lecture, type Poignee } from "../shell/records";
+import { etatChansons } from "../songs/load";
 import { duree } from "../songs/notes";
 import {
   beep,
@@ -12,83 +14,59 @@ import {
   TOUTES_LES_NOTES,
 } from "./keys";
 import { surAppui } from "./press";
+import { dessinerPartition, viderPartition } from "./score-picture";
 import { toucheDeLettre } from "./table";
 
-export interface Ajustement {
-  ratio: number;
-  largeur: number;
-  hauteur: number;
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatMelodie {
+  /** the key the note being played highlights, with its highlight's number */
+  noteEnCours: { touche: HTMLElement; encadre: number } | null;
+  /** the number of the note whose marker shows, 0 for none */
+  noteMarquee: number;
+  /** counts the notes played */
+  numeroNote: number;
+  /** song chosen in the picker, 0 for the placeholder */
+  numeroChanson: number;
+  /** base unit of playback in ms, 100 × the speed position */
+  Intervalle: number;
+  /** how long the marker stays over a key, ms */
+  DureeMarqueur: number;
+  /** note string being played, by the melody or the game */
+  laChanson: string;
+  /** 1-based position of the next pair of the melody */
+  iChanson: number;
+  /** tempo coefficient of the melody being played */
+  CoeffChanson: number;
+  /** the pending next-note timer of the melody */
+  TimerRef: Poignee;
+  /** the pending marker-hiding timer */
+  TimerMarqueur: Poignee;
+  /** a melody is playing (the play button reads "Arrêter") */
+  etatJouer: boolean;
 }
 
-/** The score's drawn size: proportions kept, as large as fits, enlarged when both ratios exceed 1. */
-export function ajuster(largeur: number, hauteur: number, largeurImage: number, hauteurImage: number): Ajustement {
-  const ratio = Math.min(largeur / largeurImage, hauteur / hauteurImage);
-  return { ratio, largeur: ratio * largeurImage, hauteur: ratio * hauteurImage };
-}
-
-function surface(): CanvasRenderingContext2D | null {
-  return el<HTMLCanvasElement>("ImagePartition").getContext("2d");
-}
-
-// Pictures load once; only the latest request may draw, so a slow image never covers a newer one.
-const images = new Map<string, HTMLImageElement>();
-let demande = 0;
-
-function image(fichier: string): HTMLImageElement {
-  let img = images.get(fichier);
-  if (!img) {
-    img = new Image();
-    img.decoding = "async";
-    img.src = fichier;
-    images.set(fichier, img);
-  }
-  return img;
-}
-
-/** For tests: forget the pictures already asked for. */
-export function _oublierImages(): void {
-  images.clear();
-}
-
-export function resize(
-  fichier: string,
-  largeur: number,
-  hauteur: number,
-  largeurImage: number,
-  hauteurImage: number,
-): void {
-  const taille = ajuster(largeur, hauteur, largeurImage, hauteurImage);
-  const ctx = surface();
-  ctx?.clearRect(0, 0, largeur, hauteur);
-  const numero = ++demande;
-  const img = image(fichier);
-  const dessiner = () => {
-    if (numero !== demande || !ctx) return;
-    ctx.imageSmoothingQuality = "high";
-    ctx.drawImage(img, 0, 0, taille.largeur, taille.hauteur);
-  };
-  if (img.complete && img.naturalWidth > 0) dessiner();
-  else img.addEventListener("load", dessiner, { once: true });
-}
-
-/** Leaves the score surface showing no image. */
-export function viderPartition(): void {
-  demande++;
-  const toile = el<HTMLCanvasElement>("ImagePartition");
-  const ctx = toile.getContext("2d");
-  if (!ctx) return;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, toile.width, toile.height);
-  ctx.restore();
-}
+const etat = creerEtat<EtatMelodie>(() => ({
+  noteEnCours: null,
+  noteMarquee: 0,
+  numeroNote: 0,
+  numeroChanson: 0,
+  Intervalle: 300,
+  DureeMarqueur: 500,
+  laChanson: "",
+  iChanson: 1,
+  CoeffChanson: 1,
+  TimerRef: null,
+  TimerMarqueur: null,
+  etatJouer: false,
+}));
+/** Read-only to every other module. */
+export const etatMelodie: Lecture<EtatMelodie> = etat;
 
 /** Draws the chosen song's score again, for a surface whose size has changed. */
 export function redessinerPartition(): void {
   const n = etat.numeroChanson;
-  if (n > 0 && etat.Partition[n]) {
-    const place = lirePlace("ImagePartition");
-    resize(etat.Partition[n], place.width, place.height, etat.wPartition[n], etat.hPartition[n]);
+  if (n > 0 && etatChansons.Partition[n]) {
+    dessinerPartition(n);
   }
 }
 
@@ -104,17 +82,11 @@ export function prendreLaChanson(notes: string): void {
   etat.laChanson = notes;
 }
 
-// The melody note that holds the highlight and the marker: its key and highlight number,
-// and the number of the note the marker stands over (0 when it marks none).
-let noteEnCours: { touche: HTMLElement; encadre: number } | null = null;
-let noteMarquee = 0;
-let numeroNote = 0;
-
 /** Leaving playback: no key stays highlighted and the marker goes. */
 function quitterLecture(): void {
   cacher("marqueur");
-  noteMarquee = 0;
-  noteEnCours = null;
+  etat.noteMarquee = 0;
+  etat.noteEnCours = null;
   desEncadrerTout();
 }
 
@@ -132,7 +104,7 @@ export function AfficherBoutonJouer(pret: boolean): void {
   const texte = bouton.querySelector(".texte") ?? bouton;
   texte.textContent = pret ? "Ecouter" : "Arrêter";
   etat.etatJouer = !pret;
-  placer("boutonJouer", { left: etat.rww - 98 });
+  placer("boutonJouer", { left: etatDisposition.rww - 98 });
   montrer("boutonJouer");
 }
 
@@ -149,11 +121,10 @@ export function changerChanson(): void {
   const n = etat.numeroChanson;
   if (n !== 0) {
     AfficherBoutonJouer(true);
-    Masquagedesnotes(etat.cHansons[n]);
-    if (etat.Partition[n] !== "") {
+    Masquagedesnotes(etatChansons.cHansons[n]);
+    if (etatChansons.Partition[n] !== "") {
       montrer("ImagePartition");
-      const place = lirePlace("ImagePartition");
-      resize(etat.Partition[n], place.width, place.height, etat.wPartition[n], etat.hPartition[n]);
+      dessinerPartition(n);
     } else {
       cacher("ImagePartition");
     }
@@ -178,10 +149,10 @@ export function appuyerJouer(): void {
 }
 
 export function JouerChanson(n: number): void {
-  etat.laChanson = etat.cHansons[n] ?? "";
+  etat.laChanson = etatChansons.cHansons[n] ?? "";
   etat.iChanson = 1;
   Masquagedesnotes(etat.laChanson);
-  etat.CoeffChanson = etat.CoeffTemps[n];
+  etat.CoeffChanson = etatChansons.CoeffTemps[n];
   JouerLaNote();
 }
 
@@ -199,22 +170,22 @@ export function JouerLaNote(): void {
     return;
   }
   // Each pair takes the highlight and the marker from the note before it.
-  if (noteEnCours) finEncadre(noteEnCours.touche, noteEnCours.encadre);
-  noteEnCours = null;
+  if (etat.noteEnCours) finEncadre(etat.noteEnCours.touche, etat.noteEnCours.encadre);
+  etat.noteEnCours = null;
   const touche = toucheDeLettre(paire[0]);
   if (touche) {
-    placer("marqueur", { left: etat[touche.champGauche] + etat.GaucheMarqueur });
+    placer("marqueur", { left: etatDisposition[touche.champGauche] + etatDisposition.GaucheMarqueur });
     montrer("marqueur");
     const cle = el(touche.id);
     const note = { touche: cle, encadre: Encadre(cle) };
-    noteEnCours = note;
-    const numero = ++numeroNote;
-    noteMarquee = numero;
+    etat.noteEnCours = note;
+    const numero = ++etat.numeroNote;
+    etat.noteMarquee = numero;
     etat.TimerMarqueur = setTimeout(() => nettoyerNote(note, numero), etat.DureeMarqueur);
-    routinesTouches[touche.lettre]();
+    routinesTouches[touche.lettre]("melodie");
   } else {
     cacher("marqueur");
-    noteMarquee = 0;
+    etat.noteMarquee = 0;
   }
   // An odd last character has no duration: the end step follows at once.
   const unites = paire.length > 1 ? duree(paire[1]) : 0;
@@ -225,13 +196,13 @@ export function JouerLaNote(): void {
 /** The marker clean-up of one note: its own key only, and the marker only if it still marks that note. */
 function nettoyerNote(note: { touche: HTMLElement; encadre: number }, numero: number): void {
   finEncadre(note.touche, note.encadre);
-  if (noteEnCours === note) noteEnCours = null;
-  if (noteMarquee === numero) EffacerMarqueur();
+  if (etat.noteEnCours === note) etat.noteEnCours = null;
+  if (etat.noteMarquee === numero) EffacerMarqueur();
 }
 
 export function EffacerMarqueur(): void {
   cacher("marqueur");
-  noteMarquee = 0;
+  etat.noteMarquee = 0;
 }
 
 export function changerVitesse(position: number): void {

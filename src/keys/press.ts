@@ -3,6 +3,7 @@
 // (detail 0), which counts too; the click that follows a pointer press is ignored.
 // The bars are also played by sliding, as on the instrument: a finger that is down and moves
 // onto another bar strikes that bar, once per entry.
+import { creerEtat } from "../shell/records";
 
 const DUREE_APPUI_MS = 120;
 // Samples along a slide, so a quick finger that jumps over a bar between two moves still strikes it.
@@ -13,14 +14,18 @@ interface Barre {
   frapper: () => void;
 }
 
-/** Every element that belongs to a bar (the key and its number label), with the strike it makes. */
-const barres = new Map<Element, Barre>();
-/** The bar under each finger that is down, and where the finger was last seen. */
-const doigts = new Map<number, { touche: HTMLElement; x: number; y: number }>();
-/** Fingers resting on each bar: its pressed look stays while one is there. */
-const tenues = new Map<HTMLElement, number>();
-const minuteursAppui = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
-let glissementInstalle = false;
+const etat = creerEtat(() => ({
+  /** every element that belongs to a bar (the key and its number label), with the strike it makes */
+  barres: new Map<Element, Barre>(),
+  /** the bar under each finger that is down, and where the finger was last seen */
+  doigts: new Map<number, { touche: HTMLElement; x: number; y: number }>(),
+  /** fingers resting on each bar: its pressed look stays while one is there */
+  tenues: new Map<HTMLElement, number>(),
+  /** each bar's pending end of its pressed look */
+  minuteursAppui: new Map<HTMLElement, ReturnType<typeof setTimeout>>(),
+  /** the document's slide listeners are in place */
+  glissementInstalle: false,
+}));
 
 export function surAppui(element: HTMLElement, action: () => void): void {
   element.addEventListener("pointerdown", (e) => {
@@ -38,28 +43,28 @@ export function surAppui(element: HTMLElement, action: () => void): void {
  */
 export function montrerAppui(touche: HTMLElement): void {
   touche.classList.add("appuyee");
-  const avant = minuteursAppui.get(touche);
+  const avant = etat.minuteursAppui.get(touche);
   if (avant !== undefined) clearTimeout(avant);
-  minuteursAppui.set(
+  etat.minuteursAppui.set(
     touche,
     setTimeout(() => {
-      minuteursAppui.delete(touche);
+      etat.minuteursAppui.delete(touche);
       relacherSiLibre(touche);
     }, DUREE_APPUI_MS),
   );
 }
 
 function relacherSiLibre(touche: HTMLElement): void {
-  if (!minuteursAppui.has(touche) && !tenues.get(touche)) touche.classList.remove("appuyee");
+  if (!etat.minuteursAppui.has(touche) && !etat.tenues.get(touche)) touche.classList.remove("appuyee");
 }
 
 function poserDoigt(touche: HTMLElement): void {
-  tenues.set(touche, (tenues.get(touche) ?? 0) + 1);
+  etat.tenues.set(touche, (etat.tenues.get(touche) ?? 0) + 1);
   montrerAppui(touche);
 }
 
 function leverDoigt(touche: HTMLElement): void {
-  tenues.set(touche, Math.max(0, (tenues.get(touche) ?? 0) - 1));
+  etat.tenues.set(touche, Math.max(0, (etat.tenues.get(touche) ?? 0) - 1));
   relacherSiLibre(touche);
 }
 
@@ -68,13 +73,13 @@ function leverDoigt(touche: HTMLElement): void {
  * follows the finger so that sliding onto another bar strikes that one.
  */
 export function surFrappe(element: HTMLElement, touche: HTMLElement, frapper: () => void): void {
-  barres.set(element, { touche, frapper });
+  etat.barres.set(element, { touche, frapper });
   installerGlissement();
   element.addEventListener("pointerdown", (e) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
-    const avant = doigts.get(e.pointerId);
+    const avant = etat.doigts.get(e.pointerId);
     if (avant) leverDoigt(avant.touche);
-    doigts.set(e.pointerId, { touche, x: e.clientX, y: e.clientY });
+    etat.doigts.set(e.pointerId, { touche, x: e.clientX, y: e.clientY });
     poserDoigt(touche);
     frapper();
   });
@@ -87,7 +92,7 @@ export function surFrappe(element: HTMLElement, touche: HTMLElement, frapper: ()
 
 function barreSous(x: number, y: number): Barre | undefined {
   for (let n = document.elementFromPoint(x, y); n; n = n.parentElement) {
-    const b = barres.get(n);
+    const b = etat.barres.get(n);
     if (b) return b;
   }
   return undefined;
@@ -95,7 +100,7 @@ function barreSous(x: number, y: number): Barre | undefined {
 
 /** Strikes each bar the finger entered on its way to (x1, y1), in order; the gaps between bars leave it on its bar. */
 function glisser(id: number, x1: number, y1: number): void {
-  const doigt = doigts.get(id);
+  const doigt = etat.doigts.get(id);
   if (!doigt) return;
   const dx = x1 - doigt.x;
   const dy = y1 - doigt.y;
@@ -113,15 +118,15 @@ function glisser(id: number, x1: number, y1: number): void {
 }
 
 function finDuDoigt(e: PointerEvent): void {
-  const doigt = doigts.get(e.pointerId);
+  const doigt = etat.doigts.get(e.pointerId);
   if (!doigt) return;
-  doigts.delete(e.pointerId);
+  etat.doigts.delete(e.pointerId);
   leverDoigt(doigt.touche);
 }
 
 function installerGlissement(): void {
-  if (glissementInstalle) return;
-  glissementInstalle = true;
+  if (etat.glissementInstalle) return;
+  etat.glissementInstalle = true;
   document.addEventListener("pointermove", (e) => {
     // a mouse let go outside the window never sends its pointerup
     if (e.pointerType === "mouse" && (e.buttons & 1) === 0) finDuDoigt(e);

@@ -9,6 +9,7 @@ import pop from "../../assets/sounds/pop_mp3?raw";
 import re1 from "../../assets/sounds/re1_mp3?raw";
 import si1 from "../../assets/sounds/si1_mp3?raw";
 import sol1 from "../../assets/sounds/sol1_mp3?raw";
+import { creerEtat, type Lecture } from "../shell/records";
 
 /** The shipped clips by registered name, as base64 text. */
 export const CLIPS: Readonly<Record<string, string>> = {
@@ -23,31 +24,55 @@ export const CLIPS: Readonly<Record<string, string>> = {
   pop_mp3: pop,
 };
 
-let contexte: AudioContext | null = null;
-const tampons = new Map<string, AudioBuffer>();
-// Where each clip's attack begins, in seconds: the encoder puts about 25 ms of silence
-// before it, which a strike would otherwise wait through.
-const debuts = new Map<string, number>();
-const elements = new Map<string, HTMLAudioElement>();
-let repriseEnPlace = false;
+// The player's own state; `audioContext` keeps the name the app's state table gives it.
+export interface EtatSon {
+  /** the one audio context of the run, made on first use */
+  audioContext: AudioContext | null;
+  /** each clip decoded, by played name */
+  tampons: Map<string, AudioBuffer>;
+  /** where each clip's attack begins, in seconds: the encoder puts about 25 ms of silence before it, which a strike would otherwise wait through */
+  debuts: Map<string, number>;
+  /** where Web Audio is missing: one element per clip, copied at each strike */
+  elements: Map<string, HTMLAudioElement>;
+  /** the gesture listeners that resume the context are installed */
+  repriseEnPlace: boolean;
+  /** a strike made while the context could not run, the latest only */
+  enAttente: { nom: string; t: number } | null;
+}
+
+const etat = creerEtat<EtatSon>(
+  () => ({
+    audioContext: null,
+    tampons: new Map(),
+    debuts: new Map(),
+    elements: new Map(),
+    repriseEnPlace: false,
+    enAttente: null,
+  }),
+  () => {
+    for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
+  },
+);
+/** Read-only to every other module. */
+export const etatSon: Lecture<EtatSon> = etat;
 
 /** The one AudioContext of the run, made on first use; null where Web Audio is missing or refused. */
 export function contexteAudio(): AudioContext | null {
-  if (contexte) return contexte;
+  if (etat.audioContext) return etat.audioContext;
   const g = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
   const Classe = g.AudioContext ?? g.webkitAudioContext;
   if (!Classe) return null;
   try {
-    contexte = new Classe({ latencyHint: "interactive" });
-    suivreEtat(contexte);
+    etat.audioContext = new Classe({ latencyHint: "interactive" });
+    suivreEtat(etat.audioContext);
   } catch {
-    contexte = null;
+    etat.audioContext = null;
   }
-  return contexte;
+  return etat.audioContext;
 }
 
 /** "do1_mp3" is played as "do1.mp3". */
-export function nomJoue(nomEnregistre: string): string {
+function nomJoue(nomEnregistre: string): string {
   return nomEnregistre.replace(/_mp3$/, ".mp3");
 }
 
@@ -104,13 +129,13 @@ export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS
   const attentes = Object.entries(clips).map(async ([nom, base64]) => {
     const joue = nomJoue(nom);
     if (!ctx) {
-      if (typeof Audio === "function") elements.set(joue, new Audio(`data:audio/mpeg;base64,${base64}`));
+      if (typeof Audio === "function") etat.elements.set(joue, new Audio(`data:audio/mpeg;base64,${base64}`));
       return;
     }
     try {
       const tampon = await decoder(ctx, octets(base64));
-      debuts.set(joue, preparerDebut(tampon));
-      tampons.set(joue, tampon);
+      etat.debuts.set(joue, preparerDebut(tampon));
+      etat.tampons.set(joue, tampon);
     } catch {
       // an undecodable clip leaves only its own key silent
     }
@@ -121,13 +146,12 @@ export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS
 // A strike made while the context cannot run waits here, the latest one only: when the
 // context wakes within a moment (the gesture that resumes it) it sounds; after a longer
 // interruption (a call, another app holding audio) it is dropped, so nothing bursts out.
-let enAttente: { nom: string; t: number } | null = null;
 const ATTENTE_MAX_MS = 250;
 
 function lancerEnAttente(): void {
-  const attente = enAttente;
-  if (!attente || contexte?.state !== "running") return;
-  enAttente = null;
+  const attente = etat.enAttente;
+  if (!attente || etat.audioContext?.state !== "running") return;
+  etat.enAttente = null;
   if (performance.now() - attente.t <= ATTENTE_MAX_MS) demarrer(attente.nom);
 }
 
@@ -136,8 +160,8 @@ function suivreEtat(ctx: AudioContext): void {
 }
 
 function reprendre(): void {
-  if (contexte && contexte.state !== "running" && contexte.state !== "closed") {
-    contexte.resume().then(lancerEnAttente, () => {
+  if (etat.audioContext && etat.audioContext.state !== "running" && etat.audioContext.state !== "closed") {
+    etat.audioContext.resume().then(lancerEnAttente, () => {
       // refused without a gesture: the next gesture tries again
     });
   }
@@ -150,27 +174,27 @@ const GESTES = ["pointerdown", "pointerup", "touchend", "keydown", "click"] as c
 
 function surGeste(): void {
   reprendre();
-  if (contexte?.state === "running") {
+  if (etat.audioContext?.state === "running") {
     for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
-    repriseEnPlace = false;
+    etat.repriseEnPlace = false;
   }
 }
 
 function installerReprise(): void {
-  if (repriseEnPlace || typeof globalThis.addEventListener !== "function") return;
-  repriseEnPlace = true;
+  if (etat.repriseEnPlace || typeof globalThis.addEventListener !== "function") return;
+  etat.repriseEnPlace = true;
   for (const type of GESTES) globalThis.addEventListener(type, surGeste, { capture: true, passive: true });
 }
 
 /** Starts a clip by its played name ("do1.mp3" … "pop.mp3") and returns at once. */
 export function jouerClip(nom: string): void {
-  if (contexte && tampons.has(nom)) {
+  if (etat.audioContext && etat.tampons.has(nom)) {
     reprendre();
-    if (contexte.state === "running") demarrer(nom);
-    else enAttente = { nom, t: performance.now() };
+    if (etat.audioContext.state === "running") demarrer(nom);
+    else etat.enAttente = { nom, t: performance.now() };
     return;
   }
-  const modele = elements.get(nom);
+  const modele = etat.elements.get(nom);
   if (!modele) return;
   // A copy per strike, so a clip still sounding rings on under the new one.
   const copie = modele.cloneNode() as HTMLAudioElement;
@@ -181,26 +205,15 @@ export function jouerClip(nom: string): void {
 
 // A fresh source per strike, from the clip's attack.
 function demarrer(nom: string): void {
-  const tampon = tampons.get(nom);
-  if (!contexte || !tampon) return;
+  const tampon = etat.tampons.get(nom);
+  if (!etat.audioContext || !tampon) return;
   try {
-    const source = contexte.createBufferSource();
+    const source = etat.audioContext.createBufferSource();
     source.buffer = tampon;
-    source.connect(contexte.destination);
+    source.connect(etat.audioContext.destination);
     source.onended = () => source.disconnect();
-    source.start(0, debuts.get(nom) ?? 0);
+    source.start(0, etat.debuts.get(nom) ?? 0);
   } catch {
     // a context that is closing plays nothing; the strike itself still counts
   }
-}
-
-/** For tests: forget the context, the decoded clips and the gesture listeners. */
-export function _reinitialiserSon(): void {
-  for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
-  repriseEnPlace = false;
-  contexte = null;
-  enAttente = null;
-  tampons.clear();
-  debuts.clear();
-  elements.clear();
 }

@@ -1,11 +1,15 @@
 // The listening check: the child strikes each bar of the toy in turn while both listeners
 // hear the same frames; the screen marks what the toy listener heard, learns this toy's
 // tuning from it, and says how many bars each listener heard.
+// One concept, three names: this file (check.ts), its routine `ouvrirVerification` and its
+// screen `FrmEcoute`, which the settings row "Tester mon tintabelle" opens.
+
+import { etatSon } from "../keys/sound";
 import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { plateforme } from "../shell/platform";
-import { fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
-import { etat } from "../shell/state";
-import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
+import { etatReglages, fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
+import { creerEtat } from "../shell/records";
+import { construireFreqTable, findClosestNote, findFundamentalFreq, type Tenue, tenirNote } from "./fundamental";
 import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
 import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
@@ -22,7 +26,6 @@ export const BARRES_ECOUTE = [
 ] as const;
 const NOMS = ["do", "ré", "mi", "fa", "sol", "la", "si", "do aigu"];
 const NOTES_EXACTES = ["C6", "D6", "E6", "F6", "G6", "A6", "B6", "C7"];
-const MAINTIEN_MS = 150;
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
 // once the listener has had its chance, over the last samples of the window.
@@ -58,16 +61,19 @@ interface Seance {
   entenduesJouet: Set<number>;
   entenduesExact: Set<number>;
   mesures: (number | null)[];
-  note: string;
-  debutNote: number;
-  noteTenue: boolean;
+  /** the exact detector's hold rule on the check's own frames */
+  tenue: Tenue;
   accord: number[];
   niveaux: number[];
   attente: number | null;
 }
 
-let numero = 0;
-let seance: Seance | null = null;
+const etat = creerEtat(() => ({
+  /** counts the check's sessions, so that a late grant is told apart */
+  numero: 0,
+  /** the session on show, null when the check is closed */
+  seance: null as Seance | null,
+}));
 const table440 = construireFreqTable()["440"];
 
 function texte(id: string, valeur: string): void {
@@ -97,14 +103,14 @@ export function ouvrirVerification(): void {
   arreterSeance();
   afficherEcran("FrmEcoute");
   remettreEcran();
-  const contexte = etat.audioContext;
+  const contexte = etatSon.audioContext;
   if (contexte === null || !isGetUserMediaSupported()) {
     texte("ConsigneEcoute", TEXTES.impossible);
     cacher("PasserEcoute");
     return;
   }
-  const n = ++numero;
-  seance = {
+  const n = ++etat.numero;
+  etat.seance = {
     numero: n,
     flux: null,
     source: null,
@@ -118,20 +124,18 @@ export function ouvrirVerification(): void {
     entenduesJouet: new Set(),
     entenduesExact: new Set(),
     mesures: Array(8).fill(null),
-    note: "--",
-    debutNote: 0,
-    noteTenue: false,
+    tenue: { aNote: "--", DebutNoteTimer: 0, NoteAffiche: false },
     accord: [...BARRES_TEMPEREES],
     niveaux: [0, 0, 0],
     attente: null,
   };
   demanderMicro().then(
     (flux) => {
-      if (seance?.numero !== n) arreterFlux(flux);
-      else brancher(seance, contexte, flux);
+      if (etat.seance?.numero !== n) arreterFlux(flux);
+      else brancher(etat.seance, contexte, flux);
     },
     () => {
-      if (seance?.numero === n) refus();
+      if (etat.seance?.numero === n) refus();
     },
   );
 }
@@ -175,27 +179,20 @@ function demander(s: Seance, i: number): void {
 }
 
 // The exact detector's hold rule, on the check's own frames: a bar counts once its note has
-// been heard for more than 150 ms. Nothing here strikes a key.
+// been held past the hold time. Nothing here strikes a key.
 function entendreExact(s: Seance, note: string, maintenant: number): void {
-  if (note !== s.note) {
-    s.note = note;
-    s.debutNote = maintenant;
-    s.noteTenue = false;
-    return;
-  }
-  if (!s.noteTenue && maintenant - s.debutNote > MAINTIEN_MS) {
-    s.noteTenue = true;
+  if (tenirNote(s.tenue, note, maintenant)) {
     const barre = NOTES_EXACTES.indexOf(note);
     if (barre !== -1) s.entenduesExact.add(barre);
   }
 }
 
 function image(): void {
-  const s = seance;
-  if (!s?.exact || !s.jouet || !s.ecoute || etat.audioContext === null) return;
+  const s = etat.seance;
+  if (!s?.exact || !s.jouet || !s.ecoute || etatSon.audioContext === null) return;
   const maintenant = plateforme.maintenant();
   s.exact.getByteTimeDomainData(s.octets);
-  const f = findFundamentalFreq(s.octets, etat.audioContext.sampleRate);
+  const f = findFundamentalFreq(s.octets, etatSon.audioContext.sampleRate);
   entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
   s.jouet.getFloatTimeDomainData(s.flottants);
   const frappe = s.ecoute.analyser(s.flottants, maintenant);
@@ -208,11 +205,11 @@ function image(): void {
     s.attente = maintenant;
   } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {
     s.attente = null;
-    apprendre(s, etat.audioContext.sampleRate);
+    apprendre(s, etatSon.audioContext.sampleRate);
   }
   s.niveaux.push(n);
   s.niveaux.shift();
-  if (seance === s) s.image = requestAnimationFrame(image);
+  if (etat.seance === s) s.image = requestAnimationFrame(image);
 }
 
 // The bar asked for sounded but the listener, tuned to the toy's nominal pitches, let it pass:
@@ -240,10 +237,10 @@ function entendreJouet(s: Seance, barre: number, frequence: number): void {
 function terminer(s: Seance): void {
   const jouet = s.entenduesJouet.size;
   const exact = s.entenduesExact.size;
-  if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etat.AccordJouet), true);
+  if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etatReglages.AccordJouet), true);
   arreterSeance();
   let resultat = TEXTES.resultat(jouet, exact);
-  if (jouet > exact && etat.EcouteJouet !== "Oui") {
+  if (jouet > exact && etatReglages.EcouteJouet !== "Oui") {
     resultat += `\n${TEXTES.conseil}`;
     montrer("ActiverEcoute");
   }
@@ -255,9 +252,9 @@ function terminer(s: Seance): void {
 
 /** Every track stopped, the chain taken down, no frame pending. */
 function arreterSeance(): void {
-  const s = seance;
-  seance = null;
-  numero++;
+  const s = etat.seance;
+  etat.seance = null;
+  etat.numero++;
   if (!s) return;
   if (s.image !== null) cancelAnimationFrame(s.image);
   try {
@@ -270,7 +267,7 @@ function arreterSeance(): void {
 }
 
 /** Leaves the check for the settings screen it was opened from. */
-export function quitterVerification(): void {
+function quitterVerification(): void {
   arreterSeance();
   afficherEcran("FrmsplashSolvane");
 }
@@ -279,7 +276,7 @@ export function quitterVerification(): void {
 export function installerVerification(): void {
   el("RetourEcoute").addEventListener("click", quitterVerification);
   el("PasserEcoute").addEventListener("click", () => {
-    if (seance) demander(seance, seance.demandee + 1);
+    if (etat.seance) demander(etat.seance, etat.seance.demandee + 1);
   });
   el("RecommencerEcoute").addEventListener("click", ouvrirVerification);
   el("ActiverEcoute").addEventListener("click", () => {
@@ -288,9 +285,4 @@ export function installerVerification(): void {
     cacher("ActiverEcoute");
     texte("ResultatEcoute", `${el("ResultatEcoute").textContent}\n${TEXTES.active}`);
   });
-}
-
-/** Whether the check is listening now (for tests and for leaving the screen). */
-export function verificationEnCours(): boolean {
-  return seance !== null;
 }

@@ -8,6 +8,7 @@
 // relative 2-norm error ≤ log₂N·η, η ≈ 7u with u = 2⁻⁵³) carried through the two
 // transforms and the pointwise product with |X| ≤ ‖x‖₁ = 2^17 and |Y| ≤ ‖y‖₁ < 2^18:
 // under 1e-3 for any window, every sample at full scale included.
+import { creerEtat } from "../shell/records";
 
 /** Products per lag, and the largest lag the detector scans. */
 export const PRODUITS = 1024;
@@ -254,7 +255,10 @@ function creerCorrelateur(): (buffer: Uint8Array) => void {
   return calculer;
 }
 
-let correlateur: ((buffer: Uint8Array) => void) | null = null;
+const etat = creerEtat(() => ({
+  /** the products' routine, made on first use */
+  correlateur: null as ((buffer: Uint8Array) => void) | null,
+}));
 
 /**
  * Fills `produits` with S(0) … S(LAG_MAX) for the window's first 2024 bytes.
@@ -263,6 +267,6 @@ let correlateur: ((buffer: Uint8Array) => void) | null = null;
  * transform of size N/2.
  */
 export function calculerProduits(buffer: Uint8Array): void {
-  if (correlateur === null) correlateur = creerCorrelateur();
-  correlateur(buffer);
+  if (etat.correlateur === null) etat.correlateur = creerCorrelateur();
+  etat.correlateur(buffer);
 }

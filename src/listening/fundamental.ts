@@ -1,7 +1,35 @@
 // Pure pitch arithmetic: the note tables, the autocorrelation detector and the
 // nearest-note search. No state, no platform: it runs the same in Node.
 
-import type { EntreeNote } from "../shell/state";
+/** A note must be heard this long before it counts: a ringing bar holds, a passing sound does not. */
+const MAINTIEN_MS = 150;
+
+/** Where the hold rule stands: the last note heard, since when, and whether it has already counted. */
+export interface Tenue {
+  aNote: string;
+  DebutNoteTimer: number;
+  NoteAffiche: boolean;
+}
+
+/** The hold rule: true once, when a note heard at `maintenant` has been heard for more than the hold time. */
+export function tenirNote(t: Tenue, note: string, maintenant: number): boolean {
+  if (note !== t.aNote) {
+    t.aNote = note;
+    t.DebutNoteTimer = maintenant;
+    t.NoteAffiche = false;
+    return false;
+  }
+  if (t.NoteAffiche || maintenant - t.DebutNoteTimer <= MAINTIEN_MS) return false;
+  t.NoteAffiche = true;
+  return true;
+}
+
+/** One note of a frequency table: its name ("C#4") and frequency in Hz. */
+export interface EntreeNote {
+  n: string;
+  f: number;
+}
+
 import { calculerProduits, LAG_MAX, PRODUITS, produits } from "./correlation";
 
 const CLASSES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];

@@ -2,12 +2,14 @@
 // detection reads each frame, taking it down, and the one-time warning when on-screen
 // keys are used while the microphone listens.
 
-import { frappeDeLEcran } from "../keys/keys";
+import type { Frappe } from "../keys/keys";
+import { etatSon } from "../keys/sound";
 import { boiteMessage, cacher, fixerInterrupteur } from "../shell/kit";
-import { fixerJeuMicro } from "../shell/preferences";
-import { etat } from "../shell/state";
+import { etatReglages, fixerJeuMicro } from "../shell/preferences";
+import { creerEtat, type Lecture } from "../shell/records";
 import {
   arreterDetection,
+  choisirTableDeNotes,
   detecterJouet,
   detectPitch,
   preparerEcouteJouet,
@@ -16,10 +18,41 @@ import {
 } from "./pitch";
 import { TAILLE_FENETRE_JOUET } from "./toy";
 
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatMicro {
+  /** audio processing is available (cleared for good when the microphone fails) */
+  mediaDisponible: boolean;
+  /** listening has been asked for and not stopped since */
+  isMicrophoneInUse: boolean;
+  /** the granted microphone stream */
+  micStream: MediaStream | null;
+  /** the capture source node */
+  sourceAudioNode: MediaStreamAudioSourceNode | null;
+  /** the time-domain analyser read each frame */
+  analyserAudioNode: AnalyserNode | null;
+  /** the source-conflict warning is still to come in this run */
+  premierModeMicro: boolean;
+  /** counts listening periods, so that a grant arriving after its period ended is told apart */
+  periode: number;
+}
+
+const etat = creerEtat<EtatMicro>(() => ({
+  mediaDisponible: false,
+  isMicrophoneInUse: false,
+  micStream: null,
+  sourceAudioNode: null,
+  analyserAudioNode: null,
+  premierModeMicro: true,
+  periode: 0,
+}));
+/** Read-only to every other module. */
+export const etatMicro: Lecture<EtatMicro> = etat;
+
 const FENETRE = 2048;
 
-/** The game's scroll, paused while the warning is open; set once at start by the wiring. */
+/** The game above: whether one runs, and its scroll, paused while the warning is open; set once at start by the wiring. */
 export const crochetsEcoute = {
+  jeuEnCours: (): boolean => false,
   suspendreJeu: (): void => {},
   reprendreJeu: (): void => {},
 };
@@ -87,8 +120,10 @@ export function demanderMicro(): Promise<MediaStream> {
   );
 }
 
-// Counts listening periods, so that a grant arriving after its period ended is told apart.
-let periode = 0;
+/** A game would listen: audio processing works and microphone play is on. */
+export function jeuMicroPossible(): boolean {
+  return etat.mediaDisponible && etatReglages.JeuMicro === "Oui";
+}
 
 /** Starts listening when it is off; turns it off when it is on. */
 export function toggleMicrophone(): void {
@@ -100,11 +135,11 @@ export function toggleMicrophone(): void {
     invaliderMedia();
     return;
   }
-  etat.notesArray = etat.freqTable[String(etat.baseFreq)];
-  const demande = ++periode;
+  choisirTableDeNotes();
+  const demande = ++etat.periode;
   demanderMicro().then((stream) => {
     // A grant after the game ended or was left: release the microphone at once.
-    if (demande !== periode || !etat.isMicrophoneInUse) arreterFlux(stream);
+    if (demande !== etat.periode || !etat.isMicrophoneInUse) arreterFlux(stream);
     else streamReceived(stream);
   }, reportError);
   etat.isMicrophoneInUse = true;
@@ -131,19 +166,19 @@ export function streamReceived(stream: MediaStream): void {
   etat.micStream = stream;
   suivreFinDesPistes(stream);
   try {
-    const contexte = etat.audioContext as AudioContext;
+    const contexte = etatSon.audioContext as AudioContext;
     const analyseur = contexte.createAnalyser();
-    const jouet = etat.EcouteJouet === "Oui";
+    const jouet = etatReglages.EcouteJouet === "Oui";
     analyseur.fftSize = jouet ? TAILLE_FENETRE_JOUET : FENETRE;
     etat.analyserAudioNode = analyseur;
     etat.sourceAudioNode = contexte.createMediaStreamSource(stream);
     etat.sourceAudioNode.connect(analyseur);
     if (jouet) {
-      preparerEcouteJouet(contexte.sampleRate, etat.AccordJouet);
-      detecterJouet();
+      preparerEcouteJouet(contexte.sampleRate, etatReglages.AccordJouet);
+      detecterJouet(analyseur);
     } else {
       preparerFenetre(FENETRE);
-      detectPitch();
+      detectPitch(analyseur);
     }
   } catch (erreur) {
     // Nothing half-built survives: no chain, no pending frame, no open microphone.
@@ -193,7 +228,7 @@ function demonterChaine(): void {
 /** Ends the listening period; safe to call when listening is off. */
 export function turnOffMicrophone(): void {
   if (etat.sourceAudioNode !== null) arreterFlux(etat.micStream);
-  periode++;
+  etat.periode++;
   demonterChaine();
   updateNote("--");
   etat.isMicrophoneInUse = false;
@@ -207,11 +242,10 @@ const TEXTE_AVERTISSEMENT = [
 ].join("\n");
 
 /** First step of every on-screen key press: the once-per-run source-conflict warning. */
-export function testeModeMicro(): void {
-  frappeDeLEcran();
-  if (!etat.premierModeMicro || !etat.mediaDisponible || etat.JeuMicro !== "Oui") return;
+export function testeModeMicro(_frappe?: Frappe): void {
+  if (!etat.premierModeMicro || !jeuMicroPossible()) return;
   etat.premierModeMicro = false;
-  if (!etat.JeuEnCours) return;
+  if (!crochetsEcoute.jeuEnCours()) return;
   crochetsEcoute.suspendreJeu();
   boiteMessage({
     titre: "Sources sonores multiples",

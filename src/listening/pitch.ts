@@ -2,12 +2,52 @@
 // note of an equal-tempered table, and the hold time before a note strikes its key.
 
 import { frapperEntendue } from "../keys/keys";
+import { etatSon } from "../keys/sound";
 import type { LettreNote } from "../keys/table";
 import { TOUCHES } from "../keys/table";
 import { plateforme } from "../shell/platform";
-import { etat } from "../shell/state";
-import { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
+import { creerEtat, type Lecture, type Poignee } from "../shell/records";
+import { construireFreqTable, type EntreeNote, findClosestNote, findFundamentalFreq, tenirNote } from "./fundamental";
 import { creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatDetection {
+  /** note tables keyed by the pitch of A4, "432" … "446" */
+  freqTable: Record<string, EntreeNote[]>;
+  /** the pitch of A4 whose table is used */
+  baseFreq: number;
+  /** the note table in use while listening */
+  notesArray: EntreeNote[];
+  /** last detected note name, "--" for none */
+  aNote: string;
+  /** when the note in aNote was first detected, ms */
+  DebutNoteTimer: number;
+  /** aNote has been held past the hold time (and struck its key) */
+  NoteAffiche: boolean;
+  /** the pending frame of pitch detection */
+  frameId: Poignee;
+  /** the byte window of a listening period, read by every frame of that period */
+  fenetre: Uint8Array | null;
+  /** the toy listener of a listening period */
+  ecoute: EcouteJouet | null;
+  /** the float window the toy listener reads every frame */
+  fenetreJouet: Float32Array<ArrayBuffer> | null;
+}
+
+const etat = creerEtat<EtatDetection>(() => ({
+  freqTable: {},
+  baseFreq: 440,
+  notesArray: [],
+  aNote: "--",
+  DebutNoteTimer: 0,
+  NoteAffiche: false,
+  frameId: null,
+  fenetre: null,
+  ecoute: null,
+  fenetreJouet: null,
+}));
+/** Read-only to every other module. */
+export const etatDetection: Lecture<EtatDetection> = etat;
 
 export { construireFreqTable, findClosestNote, findFundamentalFreq } from "./fundamental";
 
@@ -22,21 +62,11 @@ const TOUCHE_ENTENDUE: Record<string, LettreNote> = {
   C7: "H",
 };
 
-const MAINTIEN_MS = 150;
-
-/** Strikes the heard note's key once it has been reported for more than 150 ms. */
+/** Strikes the heard note's key once it has been reported for more than the hold time. */
 export function updateNote(note: string): void {
-  if (note === etat.aNote) {
-    if (!etat.NoteAffiche && plateforme.maintenant() - etat.DebutNoteTimer > MAINTIEN_MS) {
-      const lettre = TOUCHE_ENTENDUE[note];
-      if (lettre !== undefined) frapperEntendue(lettre);
-      etat.NoteAffiche = true;
-    }
-  } else {
-    etat.NoteAffiche = false;
-    etat.DebutNoteTimer = plateforme.maintenant();
-  }
-  etat.aNote = note;
+  if (!tenirNote(etat, note, plateforme.maintenant())) return;
+  const lettre = TOUCHE_ENTENDUE[note];
+  if (lettre !== undefined) frapperEntendue(lettre);
 }
 
 /** Start values of detection: the clock, the hold flag and the note tables at A = 440 Hz. */
@@ -52,60 +82,52 @@ export function oublierNoteEntendue(): void {
   etat.aNote = "--";
 }
 
-// One byte window per listening period, read by every frame of that period.
-let fenetre: Uint8Array | null = null;
+/** The note table of a listening period: the one at the reference pitch in use. */
+export function choisirTableDeNotes(): void {
+  etat.notesArray = etat.freqTable[String(etat.baseFreq)];
+}
 
 /** Makes the byte window for a listening period of analyser windows of that size. */
 export function preparerFenetre(taille: number): void {
-  fenetre = new Uint8Array(taille);
+  etat.fenetre = new Uint8Array(taille);
 }
 
-/** Drops the listening period's byte window. */
-export function libererFenetre(): void {
-  fenetre = null;
-}
-
-/** Ends detection: no frame pending, no window kept. */
+/** Ends detection: no frame pending, no window or listener kept. */
 export function arreterDetection(): void {
   if (etat.frameId !== null) cancelAnimationFrame(etat.frameId as number);
   etat.frameId = null;
-  libererFenetre();
-  ecoute = null;
-  fenetreJouet = null;
+  etat.fenetre = null;
+  etat.ecoute = null;
+  etat.fenetreJouet = null;
 }
 
-/** One display frame of detection; requests the next frame. */
-export function detectPitch(): void {
-  const analyseur = etat.analyserAudioNode;
-  // The period may have ended between the request and this frame.
-  if (analyseur === null || etat.audioContext === null) return;
-  if (fenetre === null || fenetre.length !== analyseur.fftSize) preparerFenetre(analyseur.fftSize);
-  const octets = fenetre as Uint8Array<ArrayBuffer>;
+/** One display frame of detection on the period's analyser; requests the next frame. */
+export function detectPitch(analyseur: AnalyserNode): void {
+  const contexte = etatSon.audioContext;
+  if (contexte === null) return;
+  if (etat.fenetre === null || etat.fenetre.length !== analyseur.fftSize) preparerFenetre(analyseur.fftSize);
+  const octets = etat.fenetre as Uint8Array<ArrayBuffer>;
   analyseur.getByteTimeDomainData(octets);
-  const freq = findFundamentalFreq(octets, etat.audioContext.sampleRate);
+  const freq = findFundamentalFreq(octets, contexte.sampleRate);
   updateNote(freq !== -1 ? findClosestNote(freq, etat.notesArray).n : "--");
-  etat.frameId = requestAnimationFrame(detectPitch);
+  etat.frameId = requestAnimationFrame(() => detectPitch(analyseur));
 }
-
-// The toy listener of a listening period and the float window it reads every frame.
-let ecoute: EcouteJouet | null = null;
-let fenetreJouet: Float32Array<ArrayBuffer> | null = null;
 
 /** Makes the toy listener of a listening period, for this toy's tuning when one was learnt. */
 export function preparerEcouteJouet(taux: number, accord: readonly number[] | null): void {
-  ecoute = creerEcouteJouet(taux, accord ?? undefined);
-  fenetreJouet = new Float32Array(TAILLE_FENETRE_JOUET);
+  etat.ecoute = creerEcouteJouet(taux, accord ?? undefined);
+  etat.fenetreJouet = new Float32Array(TAILLE_FENETRE_JOUET);
 }
 
 /** One display frame of the toy listener: a bar it hears struck strikes its key; requests the next frame. */
-export function detecterJouet(): void {
-  const analyseur = etat.analyserAudioNode;
-  if (analyseur === null || ecoute === null) return;
-  if (fenetreJouet === null || fenetreJouet.length !== analyseur.fftSize) {
-    fenetreJouet = new Float32Array(analyseur.fftSize);
+export function detecterJouet(analyseur: AnalyserNode): void {
+  const ecoute = etat.ecoute;
+  if (ecoute === null) return;
+  if (etat.fenetreJouet === null || etat.fenetreJouet.length !== analyseur.fftSize) {
+    etat.fenetreJouet = new Float32Array(analyseur.fftSize);
   }
-  analyseur.getFloatTimeDomainData(fenetreJouet);
-  const frappe = ecoute.analyser(fenetreJouet, plateforme.maintenant());
+  analyseur.getFloatTimeDomainData(etat.fenetreJouet);
+  const frappe = ecoute.analyser(etat.fenetreJouet, plateforme.maintenant());
   if (frappe !== null) frapperEntendue(TOUCHES[frappe.barre].lettre);
-  etat.frameId = requestAnimationFrame(detecterJouet);
+  etat.frameId = requestAnimationFrame(() => detecterJouet(analyseur));
 }

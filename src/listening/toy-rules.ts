@@ -126,7 +126,7 @@ const pasUneBarre: Regle = (a) => {
 };
 
 /** The refusals in the order they are tried: cheap ones first, the window's measures last. */
-export const REFUS: readonly Regle[] = [
+const REFUS: readonly Regle[] = [
   pasDominante,
   horsAccord,
   refractaire,

@@ -1,5 +1,6 @@
 // The least screen-and-controls layer the app needs: controls by id, visibility,
 // enabling, placement in CSS pixels, screens, flip switches and the message box.
+import { creerEtat } from "./records";
 
 export const ECRANS = ["FrmMenuGeneral", "FrmDessinComplet", "FrmsplashSolvane", "FrmClavier", "FrmEcoute"] as const;
 
@@ -22,10 +23,6 @@ export function montrer(id: string): void {
 
 export function cacher(id: string): void {
   el(id).hidden = true;
-}
-
-export function estVisible(id: string): boolean {
-  return !el(id).hidden;
 }
 
 export function activer(id: string, oui: boolean): void {
@@ -78,8 +75,14 @@ export interface Message {
   reponse?: (bouton: string) => void;
 }
 
-let focusAvant: HTMLElement | null = null;
-let enAttente: Message[] = [];
+const etat = creerEtat(() => ({
+  /** where the focus was before the message box opened */
+  focusAvant: null as HTMLElement | null,
+  /** messages waiting for the box to close */
+  enAttente: [] as Message[],
+  /** the hidden span that measures a title's text */
+  regle: null as HTMLSpanElement | null,
+}));
 
 /**
  * Opens the one message box. A box already open keeps its turn: the next one waits,
@@ -88,10 +91,10 @@ let enAttente: Message[] = [];
 export function boiteMessage(message: Message): void {
   const boite = el<HTMLDialogElement>("boiteMessage");
   if (boite.open) {
-    enAttente.push(message);
+    etat.enAttente.push(message);
     return;
   }
-  focusAvant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  etat.focusAvant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   el("boiteTitre").textContent = message.titre;
   el("boiteTexte").textContent = message.texte;
   const image = el<HTMLImageElement>("boiteImage");
@@ -109,7 +112,7 @@ export function boiteMessage(message: Message): void {
     repondu = true;
     fermer(boite);
     message.reponse?.(texte);
-    const suivant = enAttente.shift();
+    const suivant = etat.enAttente.shift();
     if (suivant) boiteMessage(suivant);
   };
   zone.replaceChildren(
@@ -137,29 +140,23 @@ export function boiteMessage(message: Message): void {
 function fermer(boite: HTMLDialogElement): void {
   if (typeof boite.close === "function") boite.close();
   else boite.removeAttribute("open");
-  if (focusAvant?.isConnected) focusAvant.focus({ preventScroll: true });
-  focusAvant = null;
-}
-
-/** For tests: forget queued boxes. */
-export function _reinitialiserBoites(): void {
-  enAttente = [];
+  if (etat.focusAvant?.isConnected) etat.focusAvant.focus({ preventScroll: true });
+  etat.focusAvant = null;
 }
 
 const TAILLE_MIN_TITRE = 11;
 const INTERLIGNE_DEUX_LIGNES = 12;
-let regle: HTMLSpanElement | null = null;
 
 /** The size of a text in a label's font at a given type size, on one line or wrapped at a width. */
 function mesurerTexte(modele: HTMLElement, taille: number, largeur?: number): { largeur: number; hauteur: number } {
-  if (!regle) {
-    regle = document.createElement("span");
-    regle.setAttribute("aria-hidden", "true");
-    Object.assign(regle.style, { position: "absolute", left: "0", top: "0", visibility: "hidden" });
-    document.body.append(regle);
+  if (!etat.regle) {
+    etat.regle = document.createElement("span");
+    etat.regle.setAttribute("aria-hidden", "true");
+    Object.assign(etat.regle.style, { position: "absolute", left: "0", top: "0", visibility: "hidden" });
+    document.body.append(etat.regle);
   }
   const style = getComputedStyle(modele);
-  Object.assign(regle.style, {
+  Object.assign(etat.regle.style, {
     fontFamily: style.fontFamily,
     fontWeight: style.fontWeight,
     fontSize: `${taille}px`,
@@ -168,9 +165,9 @@ function mesurerTexte(modele: HTMLElement, taille: number, largeur?: number): { 
     whiteSpace: largeur === undefined ? "nowrap" : "normal",
     lineHeight: largeur === undefined ? "normal" : `${INTERLIGNE_DEUX_LIGNES}px`,
   });
-  regle.textContent = modele.textContent;
-  const r = regle.getBoundingClientRect();
-  return { largeur: largeur === undefined ? r.width : regle.scrollWidth, hauteur: r.height };
+  etat.regle.textContent = modele.textContent;
+  const r = etat.regle.getBoundingClientRect();
+  return { largeur: largeur === undefined ? r.width : etat.regle.scrollWidth, hauteur: r.height };
 }
 
 /**

@@ -2,10 +2,70 @@
 import { TOUCHES } from "../keys/table";
 import { type Cadre, placerZones, zonesDeFrappe } from "./hit-areas";
 import { ajusterTitre, el, type Place, placer } from "./kit";
-import { etat } from "./state";
+import { creerEtat, type Lecture } from "./records";
 
-export const LARGEUR_DESSIN = 320;
-export const HAUTEUR_DESSIN = 460;
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatDisposition {
+  /** window width */
+  ww: number;
+  /** window height */
+  hh: number;
+  /** fitted frame width */
+  rww: number;
+  /** fitted frame height */
+  rhh: number;
+  /** scale of the fitted frame over the 460-high design frame */
+  ratioH: number;
+  /** top edge of the keys */
+  htempo: number;
+  /** left edge of key do1 */
+  do1Left: number;
+  /** left edge of key re1 */
+  re1Left: number;
+  /** left edge of key mi1 */
+  mi1Left: number;
+  /** left edge of key fa1 */
+  fa1Left: number;
+  /** left edge of key sol1 */
+  sol1Left: number;
+  /** left edge of key la1 */
+  la1Left: number;
+  /** left edge of key si1 */
+  si1Left: number;
+  /** left edge of key do2 */
+  do2Left: number;
+  /** offset from a key's left edge to the marker's */
+  GaucheMarqueur: number;
+  /** width of a key and of a note block */
+  LargeurNote: number;
+  /** offset from a key's left edge to the +1/−1 picture's */
+  GaucheNote: number;
+}
+
+const etat = creerEtat<EtatDisposition>(() => ({
+  ww: Number.NaN,
+  hh: Number.NaN,
+  rww: Number.NaN,
+  rhh: Number.NaN,
+  ratioH: Number.NaN,
+  htempo: Number.NaN,
+  do1Left: Number.NaN,
+  re1Left: Number.NaN,
+  mi1Left: Number.NaN,
+  fa1Left: Number.NaN,
+  sol1Left: Number.NaN,
+  la1Left: Number.NaN,
+  si1Left: Number.NaN,
+  do2Left: Number.NaN,
+  GaucheMarqueur: Number.NaN,
+  LargeurNote: Number.NaN,
+  GaucheNote: Number.NaN,
+}));
+/** Read-only to every other module. */
+export const etatDisposition: Lecture<EtatDisposition> = etat;
+
+const LARGEUR_DESSIN = 320;
+const HAUTEUR_DESSIN = 460;
 const LARGEUR_MARQUEUR = 20;
 const HAUTEUR_NUMERO = 24;
 
@@ -94,7 +154,7 @@ export function calculerDisposition(ww: number, hh: number): Disposition {
 }
 
 /** Usable window size: the page's content area, else the window, else the document. */
-export function tailleFenetre(): { ww: number; hh: number } {
+function tailleFenetre(): { ww: number; hh: number } {
   const corps = document.body;
   const ww = corps?.clientWidth || window.innerWidth || document.documentElement.clientWidth || 0;
   const hh = corps?.clientHeight || window.innerHeight || document.documentElement.clientHeight || 0;
@@ -133,7 +193,7 @@ function redimensionnerSurfaces(d: Disposition): void {
 }
 
 /** Canvas backing store for a CSS size, scaled by devicePixelRatio within the given pixel budget. */
-export function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
+function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
   const toile = document.getElementById(id) as HTMLCanvasElement | null;
   if (!toile) return 1;
   const l = Math.max(0, largeur);

@@ -1,7 +1,34 @@
 // The run's values of the stored settings. Every change of a setting goes through here,
 // so one module writes them; only a change the user makes on the settings screen is saved.
 import { ecrireReglage, lireReglage } from "./platform";
-import { etat } from "./state";
+import { creerEtat, type Lecture } from "./records";
+
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatReglages {
+  /** microphone play, only "Oui" turns it on */
+  JeuMicro: string;
+  /** hide the keys a song does not use, only "Oui" turns it on */
+  MasquerlesNotes: string;
+  /** games listen through the toy listener, only "Oui" turns it on */
+  EcouteJouet: string;
+  /** this toy's eight bar frequencies in Hz, learnt by the listening check, null for none */
+  AccordJouet: number[] | null;
+  /** a game's strip waits at each note until its key is struck, only "Oui" turns it on */
+  AttendreNote: string;
+  /** "Jeu" plays the song chosen in the picker, only "Oui" turns it on */
+  ChoisirChanson: string;
+}
+
+const etat = creerEtat<EtatReglages>(() => ({
+  JeuMicro: "Non",
+  MasquerlesNotes: "Oui",
+  EcouteJouet: "Non",
+  AccordJouet: null,
+  AttendreNote: "Non",
+  ChoisirChanson: "Non",
+}));
+/** Read-only to every other module. */
+export const etatReglages: Lecture<EtatReglages> = etat;
 
 /** Microphone play for this run; `sauver` also keeps it for the next runs. */
 export function fixerJeuMicro(valeur: string, sauver = false): void {

@@ -1,13 +1,37 @@
-import { etat } from "../shell/state";
-import { CATALOGUE } from "./catalogue";
+import { creerEtat, type Lecture } from "../shell/records";
+import { CATALOGUE, type Chanson } from "./catalogue";
 
-export const TITRE_ATTENTE = "Choisissez votre comptine";
+// This module's own state; fields the app's state table names keep those names.
+export interface EtatChansons {
+  /** note strings of the songs, indexed 1..23 */
+  cHansons: string[];
+  /** tempo coefficient of each song, 1..23 */
+  CoeffTemps: number[];
+  /** score picture of each song, "" for none, 1..23 */
+  Partition: string[];
+  /** natural width of each score picture, 1..23 */
+  wPartition: number[];
+  /** natural height of each score picture, 1..23 */
+  hPartition: number[];
+}
+
+const etat = creerEtat<EtatChansons>(() => ({
+  cHansons: [],
+  CoeffTemps: [],
+  Partition: [],
+  wPartition: [],
+  hPartition: [],
+}));
+/** Read-only to every other module. */
+export const etatChansons: Lecture<EtatChansons> = etat;
+
+const TITRE_ATTENTE = "Choisissez votre comptine";
 
 /** Fills the catalogue fields (index 1..23) and the song picker; the placeholder stays chosen. */
-export function ChargerLesChansons(): void {
+export function ChargerLesChansons(catalogue: readonly Chanson[] = CATALOGUE): void {
   const picker = document.getElementById("SelectTitre") as HTMLSelectElement;
   picker.replaceChildren(new Option(TITRE_ATTENTE, "0"));
-  CATALOGUE.forEach((chanson, i) => {
+  catalogue.forEach((chanson, i) => {
     const n = i + 1;
     picker.add(new Option(chanson.titre, String(n)));
     etat.cHansons[n] = chanson.notes;
