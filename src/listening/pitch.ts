@@ -119,6 +119,11 @@ export function preparerEcouteJouet(taux: number, accord: readonly number[] | nu
   etat.fenetreJouet = new Float32Array(TAILLE_FENETRE_JOUET);
 }
 
+/** The app plays bar b's clip now: the toy listener, if one listens, does not take it heard back for the toy. */
+export function signalerClip(barre: number): void {
+  etat.ecoute?.clipJoue(barre, plateforme.maintenant());
+}
+
 /** One display frame of the toy listener: a bar it hears struck strikes its key; requests the next frame. */
 export function detecterJouet(analyseur: AnalyserNode): void {
   const ecoute = etat.ecoute;
