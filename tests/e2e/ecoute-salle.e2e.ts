@@ -1,11 +1,9 @@
 // The listening check beyond the eight bars: the room heard with nobody playing, whose false
 // strikes it counts and shows, and the hint to come closer when nothing is heard.
-import { chromium, expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { notesModelees } from "../../tools/corpus/maison";
 import { eloigner } from "../../tools/corpus/signal";
-import { ecrireWav, preparer, TAUX } from "./microphone-outils";
-import { avecMicro } from "./navigateur";
-import { erreursDePage, ouvrir } from "./util";
+import { avecPageMicro, ecrireWav, TAUX } from "./microphone-outils";
 
 // A modelled metallophone a metre away: the eight bars in turn from 1.5 s, 1.2 s apart, and
 // then, in the room step, the bars struck `apres` more times.
@@ -28,25 +26,13 @@ const TEXTES = {
   aucune: "Dans le silence\u00a0: aucune fausse frappe.",
 };
 
-async function verification(wav: string, suite: (p: import("@playwright/test").Page) => Promise<void>) {
-  const navigateur = await chromium.launch(avecMicro(wav));
-  try {
-    const p = await navigateur.newPage({
-      viewport: { width: 375, height: 667 },
-      baseURL: test.info().project.use.baseURL,
-    });
-    const erreurs = erreursDePage(p);
-    await preparer(p);
-    await ouvrir(p);
+const verification = (wav: string, suite: (p: Page) => Promise<void>) =>
+  avecPageMicro(wav, { width: 375, height: 667 }, {}, async (p) => {
     await p.locator("#boutonSplash").click();
     await p.locator("#BoutonTestEcoute").click();
     await expect(p.locator("#ConsigneEcoute")).toHaveText(TEXTES.premiere);
     await suite(p);
-    expect(erreurs).toEqual([]);
-  } finally {
-    await navigateur.close();
-  }
-}
+  });
 
 test.describe("the listening check's room step", () => {
   test.setTimeout(60_000);

@@ -1,13 +1,11 @@
 // A microphone game with "Écoute renforcée" on, as the child sees it: the microphone sign
 // follows the room's level and flashes the colour of each bar heard struck, and a touch on a
 // key is one more strike, with no source warning.
-import { chromium, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { TOUCHES } from "../../src/keys/table";
 import { notesModelees } from "../../tools/corpus/maison";
 import { eloigner } from "../../tools/corpus/signal";
-import { ecrireWav, lire, preparer, TAUX } from "./microphone-outils";
-import { avecMicro } from "./navigateur";
-import { erreursDePage, ouvrir } from "./util";
+import { avecPageMicro, ecrireWav, lire, TAUX } from "./microphone-outils";
 
 const COULEURS = TOUCHES.map((t) => t.fond);
 
@@ -28,24 +26,11 @@ function troisFrappes(): Float32Array {
   return eloigner(mix, TAUX, 1);
 }
 
-async function jeuAuJouet(wav: string, suite: (p: Page) => Promise<void>): Promise<void> {
-  const navigateur = await chromium.launch(avecMicro(wav));
-  try {
-    const p = await navigateur.newPage({
-      viewport: { width: 320, height: 460 },
-      baseURL: test.info().project.use.baseURL,
-    });
-    const erreurs = erreursDePage(p);
-    await preparer(p);
-    await p.addInitScript(() => localStorage.setItem("EcouteJouet", "Oui"));
-    await ouvrir(p);
+const jeuAuJouet = (wav: string, suite: (p: Page) => Promise<void>) =>
+  avecPageMicro(wav, { width: 320, height: 460 }, { EcouteJouet: "Oui" }, async (p) => {
     await p.locator("#BoutonJeu").click();
     await suite(p);
-    expect(erreurs).toEqual([]);
-  } finally {
-    await navigateur.close();
-  }
-}
+  });
 
 test("the microphone sign shows the level and flashes each heard bar's colour", async () => {
   test.setTimeout(60_000);
