@@ -3,22 +3,14 @@
 // wrong keys, false strikes per 10 minutes of a home's noise with no toy, the median
 // delay from strike to key, and the cost of one window in Node and in Chromium.
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
+import { serveurModules } from "../tools/outils/modules.mjs";
 import { compiler } from "./pitch-outils.mjs";
 
-const racine = fileURLToPath(new URL("..", import.meta.url));
 const TAUX = [44100, 48000];
 // Seconds of each noise per sample rate, for the false strikes.
 const SECONDES_BRUIT = 240;
 
-const serveur = await createServer({
-  root: racine,
-  configFile: false,
-  logLevel: "error",
-  server: { middlewareMode: true, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const serveur = await serveurModules();
 
 const pc = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)}%` : "–");
 const col = (t, n) => String(t).padEnd(n);

@@ -5,7 +5,7 @@
 //   node tools/apprendre-ecoute.mjs        (about ten minutes on a cold corpus cache)
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
+import { serveurModules } from "./outils/modules.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
 // A missed bar weighs as much as a room's sound taken for one; the threshold is set under
@@ -15,13 +15,7 @@ const TOURS = 100;
 const SEUIL = -1;
 const SECONDES = 240;
 
-const serveur = await createServer({
-  root: racine,
-  configFile: false,
-  logLevel: "error",
-  server: { middlewareMode: true, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const serveur = await serveurModules();
 try {
   const a = await serveur.ssrLoadModule("/tools/corpus/apprendre.ts");
   const { NOMS_INDICES } = await serveur.ssrLoadModule("/src/listening/toy-evidence.ts");
