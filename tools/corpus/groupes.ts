@@ -45,7 +45,8 @@ export const GROUPES: Groupe[] = [
   },
 ];
 
-// Each bar off on its own, within ±45 cents, neighbours kept apart.
+// Each bar off on its own, within ±45 cents: E and F, and B and C, a semitone apart, come
+// within 15 and 45 cents of each other, which only a learnt tuning tells apart.
 const DESACCORD = [35, -20, 45, -40, 10, -45, 25, -30];
 
 /** The harder conditions the toy listener is measured on beyond the floors of the corpus tests. */
