@@ -119,6 +119,13 @@ export const pistesVivantes = (page: Page) =>
   );
 export const image = (page: Page) => page.locator("#ZoneJeu").evaluate((c: HTMLCanvasElement) => c.toDataURL());
 
+/** Starts a game by `lancer` and waits until its strip has moved: whatever the start asks for has been asked. */
+export async function enMarche(page: Page, lancer: () => Promise<void>): Promise<void> {
+  await lancer();
+  const depart = await image(page);
+  await expect.poll(() => image(page)).not.toBe(depart);
+}
+
 export async function reglages(page: Page): Promise<string[]> {
   await page.locator("#boutonSplash").click();
   const v = await visibles(page, ["LabelMicro", "FlipToggleMicro"]);
