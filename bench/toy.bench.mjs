@@ -3,62 +3,67 @@
 // wrong keys, false strikes per 10 minutes of a home's noise with no toy, the median
 // delay from strike to key, and the cost of one window in Node and in Chromium.
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
+import { serveurModules } from "../tools/outils/modules.mjs";
 import { compiler } from "./pitch-outils.mjs";
 
-const racine = fileURLToPath(new URL("..", import.meta.url));
 const TAUX = [44100, 48000];
 // Seconds of each noise per sample rate, for the false strikes.
 const SECONDES_BRUIT = 240;
 
-const serveur = await createServer({
-  root: racine,
-  configFile: false,
-  logLevel: "error",
-  server: { middlewareMode: true, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const serveur = await serveurModules();
 
 const pc = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)}%` : "–");
 const col = (t, n) => String(t).padEnd(n);
 
 try {
-  const { FAMILLES, GROUPES, BRUITS_SANS_JOUET, preparer, mesurer, fausses } =
+  const { GROUPES, GROUPES_EXIGEANTS, preparer, mesurer, fausses } =
     await serveur.ssrLoadModule("/tools/corpus/groupes.ts");
+  const { FAMILLES_APPRISES, FAMILLES_RESERVEES, SALLES } = await serveur.ssrLoadModule("/tools/corpus/apprendre.ts");
   const { auditeurJouet, auditeurExact, mediane } = await serveur.ssrLoadModule("/tools/corpus/ecoute.ts");
   const auditeurs = { toy: (t) => auditeurJouet(t), exact: (t) => auditeurExact(t) };
-  await preparer(GROUPES, FAMILLES, TAUX);
+  const FAMILLES = [...FAMILLES_APPRISES, ...FAMILLES_RESERVEES];
+  const groupes = [...GROUPES, ...GROUPES_EXIGEANTS];
+  await preparer(groupes, FAMILLES, TAUX);
 
   const totaux = {};
   const parFamille = {};
   for (const nom of Object.keys(auditeurs)) {
     totaux[nom] = { delais: [], ms: 0, scenes: 0 };
-    parFamille[nom] = Object.fromEntries(FAMILLES.map((f) => [f, { j: 0, n: 0, mj: 0, mn: 0 }]));
+    parFamille[nom] = Object.fromEntries(FAMILLES.map((f) => [f, { j: 0, n: 0, mj: 0, mn: 0, r: 0, jeux: 0 }]));
   }
-  console.log(`\nstrikes heard on the right bar (game groups: notes scored), both listeners, ${TAUX.join(" and ")} Hz`);
   console.log(
-    `${col("group", 62)}${col("toy", 9)}${col("exact", 9)}${col("toy wrong", 11)}${col("exact wrong", 13)}${col("toy delay", 11)}exact delay`,
+    `\nstrikes heard on the right bar (game groups: notes scored, and penalty strikes a game), ${TAUX.join(" and ")} Hz`,
   );
-  for (const groupe of GROUPES) {
+  console.log("toy: the toy listener on the families it was tuned on | on the held-out ones; exact: all families");
+  console.log(
+    `${col("group", 62)}${col("toy", 16)}${col("exact", 9)}${col("toy wrong", 11)}${col("exact wrong", 13)}${col("toy delay", 11)}exact delay`,
+  );
+  for (const groupe of groupes) {
     const ligne = {};
     for (const [nom, fabrique] of Object.entries(auditeurs)) {
-      const s = { justes: 0, attendues: 0, fausses: 0, entendues: 0, delais: [] };
+      const vide = () => ({ justes: 0, attendues: 0, fausses: 0, entendues: 0, ratees: 0, jeux: 0, delais: [] });
+      const s = { tout: vide(), appris: vide(), reserve: vide() };
       for (const f of FAMILLES)
         for (const t of TAUX) {
           const m = await mesurer(groupe, f, t, fabrique);
           const jeu = groupe.genre === "jeu";
           const justes = jeu ? m.marquees : m.justes;
           const attendues = jeu ? m.notes : m.attendues;
-          s.justes += justes;
-          s.attendues += attendues;
-          s.fausses += jeu ? m.ratees : m.fausses;
-          s.entendues += jeu ? m.marquees + m.ratees : m.justes + m.fausses + m.enTrop;
-          s.delais.push(...m.delais);
+          for (const part of [s.tout, FAMILLES_RESERVEES.includes(f) ? s.reserve : s.appris]) {
+            part.justes += justes;
+            part.attendues += attendues;
+            part.fausses += jeu ? m.ratees : m.fausses;
+            part.entendues += jeu ? m.marquees + m.ratees : m.justes + m.fausses + m.enTrop;
+            part.ratees += m.ratees;
+            part.jeux += jeu ? 3 : 0;
+            part.delais.push(...m.delais);
+          }
           const pf = parFamille[nom][f];
           if (jeu) {
             pf.mj += justes;
             pf.mn += attendues;
+            pf.r += m.ratees;
+            pf.jeux += 3;
           } else {
             pf.j += justes;
             pf.n += attendues;
@@ -71,29 +76,32 @@ try {
     }
     const { toy, exact } = ligne;
     const d = (v) => (v.length ? `${mediane(v).toFixed(0)} ms` : "–");
+    const penalite = (p) => (groupe.genre === "jeu" ? ` −${(p.ratees / p.jeux).toFixed(1)}` : "");
     console.log(
-      `${col(groupe.nom, 62)}${col(pc(toy.justes, toy.attendues), 9)}${col(pc(exact.justes, exact.attendues), 9)}` +
-        `${col(pc(toy.fausses, toy.entendues), 11)}${col(pc(exact.fausses, exact.entendues), 13)}` +
-        `${col(d(toy.delais), 11)}${d(exact.delais)}`,
+      `${col(groupe.nom, 62)}${col(`${pc(toy.appris.justes, toy.appris.attendues)} | ${pc(toy.reserve.justes, toy.reserve.attendues)}`, 16)}` +
+        `${col(pc(exact.tout.justes, exact.tout.attendues), 9)}` +
+        `${col(pc(toy.tout.fausses, toy.tout.entendues) + penalite(toy.tout), 11)}${col(pc(exact.tout.fausses, exact.tout.entendues) + penalite(exact.tout), 13)}` +
+        `${col(d(toy.tout.delais), 11)}${d(exact.tout.delais)}`,
     );
   }
 
-  console.log("\nper instrument family, all groups: strikes | game notes");
-  console.log(`${col("family", 18)}${col("toy", 20)}exact`);
+  console.log("\nper instrument family, all groups: strikes | game notes (penalty strikes a game)");
+  console.log(`${col("family", 24)}${col("toy", 28)}exact`);
   for (const f of FAMILLES) {
     const t = parFamille.toy[f];
     const e = parFamille.exact[f];
-    console.log(`${col(f, 18)}${col(`${pc(t.j, t.n)} | ${pc(t.mj, t.mn)}`, 20)}${pc(e.j, e.n)} | ${pc(e.mj, e.mn)}`);
+    const l = (v) => `${pc(v.j, v.n)} | ${pc(v.mj, v.mn)} (−${(v.r / Math.max(1, v.jeux)).toFixed(1)})`;
+    console.log(`${col(`${f}${FAMILLES_RESERVEES.includes(f) ? " (held out)" : ""}`, 24)}${col(l(t), 28)}${l(e)}`);
   }
 
   console.log(`\nfalse strikes per 10 minutes with no toy (${SECONDES_BRUIT} s at each rate)`);
-  console.log(`${col("noise", 14)}${col("toy", 8)}exact`);
-  for (const genre of BRUITS_SANS_JOUET) {
+  console.log(`${col("room", 18)}${col("toy", 8)}exact`);
+  for (const genre of SALLES) {
     const n = { toy: 0, exact: 0 };
     for (const t of TAUX)
       for (const nom of Object.keys(auditeurs)) n[nom] += await fausses(genre, t, SECONDES_BRUIT, auditeurs[nom](t));
     const parDix = (v) => ((v * 600) / (SECONDES_BRUIT * TAUX.length)).toFixed(1);
-    console.log(`${col(genre, 14)}${col(parDix(n.toy), 8)}${parDix(n.exact)}`);
+    console.log(`${col(genre, 18)}${col(parDix(n.toy), 8)}${parDix(n.exact)}`);
   }
 
   const d = (nom) => mediane(totaux[nom].delais).toFixed(0);
@@ -120,25 +128,32 @@ function minute(j) {
   }
   let meilleur = Infinity;
   let frappes = 0;
+  const duree = [];
   for (let essai = 0; essai < 3; essai++) {
     const ecoute = j.creerEcouteJouet(taux);
     frappes = 0;
     let images = 0;
-    // A page's clock is coarse: the whole minute is timed at once, best of three.
+    // A page's clock is coarse: the whole minute is timed at once, best of three; each
+    // frame is also timed on its own for the slowest ones, to the clock's grain.
     const t0 = performance.now();
     for (let t = 5; t < 60000; t += 1000 / 60) {
       const fin = Math.floor((t * taux) / 1000 / 128) * 128;
+      const a = performance.now();
       if (ecoute.analyser(x.subarray(fin, fin + N), t)) frappes++;
+      if (essai === 2) duree.push(performance.now() - a);
       images++;
     }
     meilleur = Math.min(meilleur, (1000 * (performance.now() - t0)) / images);
   }
-  return { us: meilleur, frappes };
+  duree.sort((a, b) => a - b);
+  return { us: meilleur, frappes, p99: duree[Math.floor(0.99 * (duree.length - 1))] };
 }
 
 const { module: jouet, script } = await compiler("src/listening/toy.ts", "jouet");
 const enNode = minute(jouet);
-console.log(`node, one frame alone: toy ${enNode.us.toFixed(1)} µs (${enNode.frappes} strikes heard of 100)`);
+console.log(
+  `node, one frame alone: toy ${enNode.us.toFixed(1)} µs, p99 ${enNode.p99.toFixed(3)} ms (${enNode.frappes} strikes heard of 100)`,
+);
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 if (!existsSync(chromium)) {
   console.log(`chromium: not found at ${chromium}, skipped`);
@@ -153,7 +168,9 @@ if (!existsSync(chromium)) {
       (source) => new Function(`return (${source})`)()(globalThis.jouet),
       minute.toString(),
     );
-    console.log(`chromium, one frame alone: toy ${r.us.toFixed(1)} µs (${r.frappes} strikes heard of 100)`);
+    console.log(
+      `chromium at 1×, one frame alone: toy ${r.us.toFixed(1)} µs, p99 ${r.p99.toFixed(3)} ms (goal ≤ 0.5 ms; ${r.frappes} strikes heard of 100)`,
+    );
   } finally {
     await navigateur.close();
   }

@@ -1,6 +1,7 @@
 // The listening check: the child strikes each bar of the toy in turn while both listeners
 // hear the same frames; the screen marks what the toy listener heard, learns this toy's
-// tuning from it, and says how many bars each listener heard.
+// tuning from it, listens to the room with nobody playing, and says how many bars each
+// listener heard and how many false strikes the room made.
 // One concept, three names: this file (check.ts), its routine `ouvrirVerification` and its
 // screen `FrmEcoute`, which the settings row "Tester mon tintabelle" opens.
 
@@ -33,6 +34,10 @@ const MESURE_APRES_MS = 150;
 // An onset: the level meter (60 dB over 0 … 1) up 6 dB on three frames ago, above −45 dBFS.
 const MONTEE = 0.1;
 const NIVEAU_MIN = 0.25;
+// After the eight bars the room is heard this long with nobody playing; its false strikes are shown.
+const SALLE_MS = 4000;
+// A bar asked for and nothing heard this long: the child is told to come closer or strike harder.
+const INDICE_MS = 5000;
 
 export const TEXTES = {
   demande: "Autorisez le microphone pour commencer le test.",
@@ -45,6 +50,10 @@ export const TEXTES = {
     `Écoute renforcée\u00a0: ${jouet} barre${jouet > 1 ? "s" : ""} sur 8.\nÉcoute standard\u00a0: ${exact} barre${exact > 1 ? "s" : ""} sur 8.`,
   conseil: "L’écoute renforcée entend mieux votre tintabelle.",
   active: "L’écoute renforcée est activée pour les jeux.",
+  salle: "Maintenant, ne joue plus…",
+  indice: "Je n’entends rien\u00a0: rapproche le téléphone du tintabelle, ou frappe plus fort.",
+  fausses: (n: number) =>
+    `Dans le silence\u00a0: ${n === 0 ? "aucune fausse frappe" : n === 1 ? "1 fausse frappe" : `${n} fausses frappes`}.`,
 };
 
 interface Seance {
@@ -66,6 +75,12 @@ interface Seance {
   accord: number[];
   niveaux: number[];
   attente: number | null;
+  /** when the bar on show was asked for or last heard, and whether the hint is shown */
+  depuis: number;
+  indice: boolean;
+  /** when the room step began (null before it), and the strikes heard in it */
+  salle: number | null;
+  faussesSalle: number;
 }
 
 /** What a check opened on the way to a game does at its end instead of showing its result. */
@@ -141,6 +156,10 @@ export function ouvrirVerification(suite: SuiteVerification | null = null): void
     accord: [...BARRES_TEMPEREES],
     niveaux: [0, 0, 0],
     attente: null,
+    depuis: 0,
+    indice: false,
+    salle: null,
+    faussesSalle: 0,
   };
   demanderMicro().then(
     (flux) => {
@@ -192,8 +211,17 @@ function demander(s: Seance, i: number): void {
   BARRES_ECOUTE.forEach((id, k) => {
     el(id).classList.toggle("demandee", k === i);
   });
+  s.depuis = plateforme.maintenant();
+  s.indice = false;
   if (i < 8) texte("ConsigneEcoute", TEXTES.frapper(i));
-  else terminer(s);
+  else ecouterSalle(s);
+}
+
+// The room with nobody playing: what the toy listener hears now is a false strike.
+function ecouterSalle(s: Seance): void {
+  s.salle = plateforme.maintenant();
+  s.faussesSalle = 0;
+  texte("ConsigneEcoute", TEXTES.salle);
 }
 
 // The exact detector's hold rule, on the check's own frames: a bar counts once its note has
@@ -216,6 +244,16 @@ function image(): void {
   const frappe = s.ecoute.analyser(s.flottants, maintenant);
   const n = s.ecoute.niveau();
   niveau(n);
+  if (s.salle !== null) {
+    if (frappe !== null) s.faussesSalle++;
+    if (maintenant - s.salle >= SALLE_MS) terminer(s);
+    else s.image = requestAnimationFrame(image);
+    return;
+  }
+  if (frappe === null && !s.indice && maintenant - s.depuis >= INDICE_MS) {
+    s.indice = true;
+    texte("ConsigneEcoute", TEXTES.indice);
+  }
   if (frappe !== null) {
     s.attente = null;
     entendreJouet(s, frappe.barre, frappe.frequence);
@@ -242,6 +280,7 @@ function apprendre(s: Seance, taux: number): void {
 }
 
 function entendreJouet(s: Seance, barre: number, frequence: number): void {
+  s.depuis = plateforme.maintenant();
   const b = barreEntendue(s.demandee, barre, frequence, s.demandee > 0 ? s.mesures[s.demandee - 1] : null);
   s.entenduesJouet.add(b);
   el(BARRES_ECOUTE[b]).setAttribute("data-entendue", "oui");
@@ -262,7 +301,7 @@ function terminer(s: Seance): void {
     suite.fin(jouet, exact);
     return;
   }
-  let resultat = TEXTES.resultat(jouet, exact);
+  let resultat = `${TEXTES.resultat(jouet, exact)}\n${TEXTES.fausses(s.faussesSalle)}`;
   if (jouet > exact && etatReglages.EcouteJouet !== "Oui") {
     resultat += `\n${TEXTES.conseil}`;
     montrer("ActiverEcoute");
@@ -314,7 +353,9 @@ export function activerEcouteRenforcee(): void {
 export function installerVerification(): void {
   el("RetourEcoute").addEventListener("click", quitterVerification);
   el("PasserEcoute").addEventListener("click", () => {
-    if (etat.seance) demander(etat.seance, etat.seance.demandee + 1);
+    const s = etat.seance;
+    if (s?.salle != null) terminer(s);
+    else if (s) demander(s, s.demandee + 1);
   });
   el("RecommencerEcoute").addEventListener("click", () => ouvrirVerification());
   el("ActiverEcoute").addEventListener("click", () => {

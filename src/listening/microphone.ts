@@ -4,6 +4,7 @@
 
 import type { Frappe } from "../keys/keys";
 import { etatSon } from "../keys/sound";
+import { TOUCHES } from "../keys/table";
 import { boiteMessage, cacher, fixerInterrupteur } from "../shell/kit";
 import { etatReglages, fixerJeuMicro } from "../shell/preferences";
 import { creerEtat, type Lecture } from "../shell/records";
@@ -14,6 +15,7 @@ import {
   detectPitch,
   preparerEcouteJouet,
   preparerFenetre,
+  signalerClip,
   updateNote,
 } from "./pitch";
 import { TAILLE_FENETRE_JOUET } from "./toy";
@@ -241,8 +243,15 @@ const TEXTE_AVERTISSEMENT = [
   "Souhaitez-vous invalider le microphone ? (pour le rétablir ultérieurement, modifiez les paramètres)",
 ].join("\n");
 
-/** First step of every on-screen key press: the once-per-run source-conflict warning. */
-export function testeModeMicro(_frappe?: Frappe): void {
+/**
+ * First step of every on-screen key press: the once-per-run source-conflict warning. The toy
+ * listener needs none: it is told of the press's clip, and a touch is one more strike.
+ */
+export function testeModeMicro(frappe?: Frappe): void {
+  if (jeuMicroPossible() && etatReglages.EcouteJouet === "Oui") {
+    if (frappe) signalerClip(TOUCHES.indexOf(frappe.touche));
+    return;
+  }
   if (!etat.premierModeMicro || !jeuMicroPossible()) return;
   etat.premierModeMicro = false;
   if (!crochetsEcoute.jeuEnCours()) return;

@@ -119,6 +119,26 @@ export function preparerEcouteJouet(taux: number, accord: readonly number[] | nu
   etat.fenetreJouet = new Float32Array(TAILLE_FENETRE_JOUET);
 }
 
+// The microphone sign shows the child that the toy is heard: a ring as wide as the input
+// is loud, and a flash of the struck bar's colour (two alike animations, swapped to restart).
+function montrerEcoute(niveau: number, barre: number | null): void {
+  const signe = globalThis.document?.getElementById("boutonMicro");
+  if (!signe) return;
+  const texte = niveau.toFixed(2);
+  if (signe.style.getPropertyValue("--niveau-micro") !== texte) signe.style.setProperty("--niveau-micro", texte);
+  if (barre === null) return;
+  signe.style.setProperty("--couleur-frappe", TOUCHES[barre].fond);
+  signe.dataset.frappe = String(barre);
+  const a = signe.classList.contains("frappe-a");
+  signe.classList.toggle("frappe-a", !a);
+  signe.classList.toggle("frappe-b", a);
+}
+
+/** The app plays bar b's clip now: the toy listener, if one listens, does not take it heard back for the toy. */
+export function signalerClip(barre: number): void {
+  etat.ecoute?.clipJoue(barre, plateforme.maintenant());
+}
+
 /** One display frame of the toy listener: a bar it hears struck strikes its key; requests the next frame. */
 export function detecterJouet(analyseur: AnalyserNode): void {
   const ecoute = etat.ecoute;
@@ -129,5 +149,6 @@ export function detecterJouet(analyseur: AnalyserNode): void {
   analyseur.getFloatTimeDomainData(etat.fenetreJouet);
   const frappe = ecoute.analyser(etat.fenetreJouet, plateforme.maintenant());
   if (frappe !== null) frapperEntendue(TOUCHES[frappe.barre].lettre);
+  montrerEcoute(ecoute.niveau(), frappe?.barre ?? null);
   etat.frameId = requestAnimationFrame(() => detecterJouet(analyseur));
 }

@@ -1,16 +1,20 @@
 // The toy listener's refusals: a watched onset is a bar's strike unless one of these rules,
 // each named for its reason, says what else it is. They run in the table's order.
+
+import { indices } from "./toy-evidence";
 import {
   DOMINANCE,
   DOMINANCE_GRAVE,
   FAIBLE,
   FAIBLE_GRAVE,
+  JEU_MS,
   LOIN_CENTS,
   NB,
   PART_GRAVE,
   PART_GRAVE_LOIN,
   PART_GRAVE_PROCHE,
   PART_MONTEE,
+  SEUIL_JEU,
   SOUS_HARMONIQUE,
   STABILITE_CENTS,
   STABILITE_FAIBLE,
@@ -18,9 +22,18 @@ import {
   TOLERANCE_CENTS,
 } from "./toy-settings";
 import { harmonique, puissanceA } from "./toy-signal";
+import { BIAIS, SEUIL_SCORE, SOUCHES } from "./toy-weights";
+
+/**
+ * Each onset's evidence, for the offline learning; null in the app. While it is set the
+ * weighing only records: every onset the other rules let through is a strike.
+ */
+export const observateur: { indices: ((a: Attaque, x: Float64Array) => void) | null } = { indices: null };
 
 /** What the listener knows of one watched onset when it judges it. */
 export interface Attaque {
+  /** ms, the block at which it is judged */
+  temps: number;
   /** The bar its measured frequency names, and the demodulator whose error jumped most. */
   barre: number;
   demodulateur: number;
@@ -37,9 +50,12 @@ export interface Attaque {
   derive: number;
   /** The named bar was struck too recently to be struck again. */
   refractaire: boolean;
-  /** The winner's amplitude now, and its largest over the watch. */
+  /** ms since the last strike heard on any bar */
+  depuisJeu: number;
+  /** The winner's amplitude now, its largest over the watch, and what it held before. */
   amplitude: number;
   amplitudePic: number;
+  tenuAvant: number;
   /** Power of the bar over the newest samples; of the low band now and when the watch opened. */
   puissanceBarre: number;
   puissanceGrave: number;
@@ -96,6 +112,19 @@ const serieHarmonique: Regle = (a) =>
     a.taux,
   );
 
+// Weighed together, the evidence does not say "bar": the learned score stays under its threshold.
+const pasUneBarre: Regle = (a) => {
+  const x = indices(a);
+  if (observateur.indices) {
+    observateur.indices(a, x);
+    return false;
+  }
+  let score = BIAIS;
+  for (const [i, seuil, gauche, droite] of SOUCHES) score += x[i] < seuil ? gauche : droite;
+  // While the toy is being played, a strike is likelier than a room's sound: the bar asks less.
+  return score < (a.depuisJeu < JEU_MS ? SEUIL_JEU : SEUIL_SCORE);
+};
+
 /** The refusals in the order they are tried: cheap ones first, the window's measures last. */
 const REFUS: readonly Regle[] = [
   pasDominante,
@@ -112,6 +141,7 @@ const REFUS: readonly Regle[] = [
   octaveDessous,
   douziemeDessous,
   serieHarmonique,
+  pasUneBarre,
 ];
 
 /** The first rule that refuses the onset, or null when it is a strike. */

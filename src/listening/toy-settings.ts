@@ -101,6 +101,15 @@ export const PAS_SUIVI = 4;
 // Only a clear strike teaches the tuning: near its bar and steady within this over the watch.
 export const SUR_CENTS = 45;
 export const DERIVE_SUIVI_CENTS = 8;
+// The learned weighing of a bar's evidence asks less of an onset this soon after a strike
+// heard: the toy is being played, and a second bar or a re-strike is likelier than a room's
+// sound. (Its usual threshold is learned with its weights.)
+export const JEU_MS = 1500;
+export const SEUIL_JEU = -2.5;
+// The app's own clip comes back through the microphone after the output's and the input's
+// latencies (a phone's, up to a quarter second each way) and the watch: for this long after
+// the app played a bar's clip, that bar heard is the clip.
+export const ECHO_CLIP_MS = 500;
 // After a start the demodulators settle before any onset counts.
 export const CHAUFFE_MS = 150;
 

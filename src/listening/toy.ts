@@ -17,6 +17,7 @@ import {
   CHAUFFE_MS,
   cents,
   DERIVE_SUIVI_CENTS,
+  ECHO_CLIP_MS,
   FACTEUR_FOND,
   FACTEUR_TENU,
   FOND_DOMINANCE,
@@ -55,6 +56,8 @@ export interface EcouteJouet {
   analyser(fenetre: Float32Array, instant: number): FrappeEntendue | null;
   /** Current input level 0 … 1: RMS in dB, −60 … 0 dBFS. */
   niveau(): number;
+  /** The app played bar b's own clip at `instant` (ms, the frames' clock): that sound heard back is not the toy. */
+  clipJoue(barre: number, instant: number): void;
 }
 
 /** Why each watched onset was or was not a strike, for tuning by hand; null in the app. */
@@ -71,6 +74,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   // Each bar's last strike: when, and its amplitude then.
   const derniere = new Float64Array(NB).fill(-1e9);
   const amplitudeFrappe = new Float64Array(NB);
+  // When the app last played each bar's clip.
+  const clips = new Float64Array(NB).fill(-1e9);
   const avant = new Float32Array(TAILLE_FENETRE_JOUET);
 
   let instantAvant = Number.NaN;
@@ -80,6 +85,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   let tempsBloc = 0;
   let graveAvant = 0;
   let ecartJouet = 0;
+  // The last strike heard on any bar.
+  let dernierJeu = -1e9;
   let ombre = 0;
   let barreOmbre = -1;
   let tempsOmbre = 0;
@@ -171,6 +178,7 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     const [yr, yi] = banc.phasor(c, 0);
     const n = Math.min(fenetre.length, Math.round(MESURE_S * taux));
     return {
+      temps: tempsBloc,
       barre: b,
       demodulateur: c,
       pic: pic[c],
@@ -181,8 +189,10 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       ecartAccord: Math.abs(cents(frequence, frequences[b])),
       derive: Math.abs(cents(frequence, frequenceAvant)),
       refractaire: b !== c && tempsBloc - derniere[b] < REFRACTAIRE_MS,
+      depuisJeu: tempsBloc - dernierJeu,
       amplitude: Math.hypot(yr, yi),
       amplitudePic: amplitudePic[c],
+      tenuAvant: tenuAvant[c],
       puissanceBarre: puissanceA(fenetre, fenetre.length - n, frequence, taux),
       puissanceGrave: banc.puissanceGrave,
       graveAvant,
@@ -212,10 +222,17 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     const { barre: b, frequence } = a;
     derniere[b] = tempsBloc;
     amplitudeFrappe[b] = amplitudePic[c];
-    suivreAccord(a);
     ombre = OMBRE * pic[c];
     barreOmbre = b;
     tempsOmbre = tempsBloc;
+    // The app's own clip, heard back: a strike for the shadows it casts, not the toy's.
+    const echo = tempsBloc - clips[b];
+    if (echo >= 0 && echo <= ECHO_CLIP_MS) {
+      journal.ecrire?.(`${tempsBloc.toFixed(0)} the app's own clip ${b}`);
+      return null;
+    }
+    suivreAccord(a);
+    dernierJeu = tempsBloc;
     journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${b} at ${frequence.toFixed(1)} Hz`);
     return { barre: b, frequence };
   }
@@ -248,6 +265,9 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       instantAvant = instant;
       if (!Number.isNaN(veille) && tempsBloc - veille >= ATTENTE_MS) return juger(fenetre);
       return null;
+    },
+    clipJoue(barre, instant) {
+      if (barre >= 0 && barre < NB) clips[barre] = instant;
     },
     niveau() {
       const db = 10 * Math.log10(banc.puissance + 1e-12);

@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { chromium, expect, type Page, test } from "@playwright/test";
 import { ecrireWav as ecrireFichierWav } from "../../tools/outils/wav.mjs";
 import { type Bloc, TICK } from "./game-outils";
+import { avecMicro } from "./navigateur";
 import { repondrePortail } from "./portail";
-import { visibles } from "./util";
+import { erreursDePage, ouvrir, visibles } from "./util";
 
 // Shared by the microphone tests. The microphone is Chromium's fake capture device, playing a WAV file written here.
 // These tests run in real time: the capture device plays at its own pace, not the page clock's.
@@ -132,4 +133,27 @@ export async function reglages(page: Page): Promise<string[]> {
   const v = await visibles(page, ["LabelMicro", "FlipToggleMicro"]);
   await page.locator("#RetourSplash").click();
   return v;
+}
+
+/** A page of a browser whose fake microphone plays `wav`, with capture counted and the app's settings laid; closed after `suite`. */
+export async function avecPageMicro(
+  wav: string,
+  viewport: { width: number; height: number },
+  reglages: Record<string, string>,
+  suite: (p: Page) => Promise<void>,
+): Promise<void> {
+  const navigateur = await chromium.launch(avecMicro(wav));
+  try {
+    const p = await navigateur.newPage({ viewport, baseURL: test.info().project.use.baseURL });
+    const erreurs = erreursDePage(p);
+    await preparer(p);
+    await p.addInitScript((r) => {
+      for (const [cle, valeur] of Object.entries(r)) localStorage.setItem(cle, valeur);
+    }, reglages);
+    await ouvrir(p);
+    await suite(p);
+    expect(erreurs).toEqual([]);
+  } finally {
+    await navigateur.close();
+  }
 }

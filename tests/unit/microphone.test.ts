@@ -4,6 +4,7 @@ const kit = vi.hoisted(() => ({ cacher: vi.fn(), fixerInterrupteur: vi.fn(), boi
 vi.mock("../../src/shell/kit", () => kit);
 
 import { contexteAudio } from "../../src/keys/sound";
+import { TOUCHES } from "../../src/keys/table";
 import {
   crochetsEcoute,
   etatMicro,
@@ -16,9 +17,10 @@ import {
   toggleMicrophone,
   turnOffMicrophone,
 } from "../../src/listening/microphone";
-import { etatDetection, preparerDetection, updateNote } from "../../src/listening/pitch";
+import { etatDetection, preparerDetection, preparerEcouteJouet, updateNote } from "../../src/listening/pitch";
+import type { EcouteJouet } from "../../src/listening/toy";
 import { plateforme } from "../../src/shell/platform";
-import { etatReglages, fixerJeuMicro } from "../../src/shell/preferences";
+import { etatReglages, fixerEcouteJouet, fixerJeuMicro } from "../../src/shell/preferences";
 import { reinitialiserEtats } from "../../src/shell/records";
 
 // The game as the warning sees it through its hooks: whether one runs, and its scroll, held,
@@ -394,6 +396,23 @@ describe("source-conflict warning", () => {
       boutons: ["Non", "Oui"],
       reponse: ResuMsgboxMicro,
     });
+  });
+
+  it("with the toy listener, a press in a game opens no warning and tells the listener of its clip", () => {
+    fixerEcouteJouet("Oui");
+    enJeu = true;
+    preparerEcouteJouet(48000, null);
+    const dit = vi.spyOn(etatDetection.ecoute as EcouteJouet, "clipJoue");
+    scroll = setInterval(jeu.avanceScroll, 75);
+    testeModeMicro({ touche: TOUCHES[5], source: "ecran" });
+    expect(kit.boiteMessage).not.toHaveBeenCalled();
+    expect(dit).toHaveBeenCalledWith(5, plateforme.maintenant());
+    vi.advanceTimersByTime(300);
+    expect(jeu.avanceScroll).toHaveBeenCalledTimes(4);
+    // with the exact detector the warning comes as before, on the next press
+    fixerEcouteJouet("Non");
+    testeModeMicro({ touche: TOUCHES[5], source: "ecran" });
+    expect(kit.boiteMessage).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -26,6 +26,14 @@ const PLANCHERS: Record<string, { justes: number; fausses: number }> = {
   "game, 1 m, 30 cents sharp, television −10 dB, reverberation": { justes: 0.92, fausses: 0.09 },
 };
 
+const SALLES_AIGUES = [
+  ["chant aigu", 44100, 30],
+  ["television aigue", 48000, 12],
+  ["enfants", 44100, 12],
+  ["verres", 48000, 52],
+  ["couineurs", 44100, 5],
+] as const;
+
 const tauxDe = (groupe: number, famille: number) => ((groupe + famille) % 2 === 0 ? 44100 : 48000);
 
 // A cold cache renders the whole corpus first: about two minutes here, more on a slower machine.
@@ -54,6 +62,18 @@ describe("toy listener on the corpus", () => {
       expect(justes, texte).toBeGreaterThanOrEqual(PLANCHERS[nom].justes);
       expect(fausses, texte).toBeLessThanOrEqual(PLANCHERS[nom].fausses);
       expect(delai, texte).toBeLessThanOrEqual(100);
+    },
+    60_000,
+  );
+
+  // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
+  // C6 octaves, a television's piano and strings in C5 … C7, children, glasses and cutlery,
+  // squeaky toys. Ceilings a little over what the listener does today: regressions, not goals.
+  it.each(SALLES_AIGUES)(
+    "%s at %i Hz with no toy strikes at most %i times a minute",
+    async (genre, taux, plafond) => {
+      const n = await fausses(genre, taux, 60, auditeurJouet(taux));
+      expect(n, `${n} strikes in a minute of ${genre}`).toBeLessThanOrEqual(plafond);
     },
     60_000,
   );

@@ -5,6 +5,8 @@ import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
 import type { FrappeAttendue, Scene } from "../../tools/corpus/scenes";
 import { barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/signal";
 import { aleatoire } from "../../tools/outils/hasard";
+// @ts-expect-error: a plain script of the toolchain, without types
+import { barre as barreClip, TOUCHES } from "../../tools/sons.mjs";
 
 // The toy listener on bars made in code: what it must hear and what it must not.
 
@@ -151,5 +153,45 @@ describe("frames", () => {
       ecoute.analyser(ton.subarray(k * 800, k * 800 + TAILLE_FENETRE_JOUET), (k * 800 * 1000) / taux);
     expect(ecoute.niveau()).toBeCloseTo(2 / 3, 2);
     expect(creerEcouteJouet(taux).niveau()).toBe(0);
+  });
+});
+
+describe("the app's own clip heard back", () => {
+  const taux = 44100;
+  // A touch at 1 s plays bar b's clip; a phone's speaker gives it back at its microphone
+  // 180 ms later (output and input latencies) peaking at −8 dBFS, louder than the toy.
+  function partie(b: number, dire: boolean) {
+    const scene = frapper(taux, [
+      { t: 2200, f: BARRES_TEMPEREES[(b + 4) % 8], barre: (b + 4) % 8 },
+      { t: 3000, f: BARRES_TEMPEREES[b], barre: b },
+    ]);
+    const clip = barreClip(TOUCHES[b].freq);
+    let crete = 0;
+    for (const v of clip) crete = Math.max(crete, Math.abs(v));
+    const debut = Math.round(1.18 * taux);
+    for (let i = 0; i < clip.length; i++) scene.signal[debut + i] += (0.4 / crete) * clip[i];
+    const ecoute = creerEcouteJouet(taux);
+    let dit = !dire;
+    const { entendues } = ecouter(scene, {
+      taille: TAILLE_FENETRE_JOUET,
+      image: (fenetre, t) => {
+        if (!dit && t >= 1000) {
+          ecoute.clipJoue(b, 1000);
+          dit = true;
+        }
+        return ecoute.analyser(fenetre, t)?.barre ?? -1;
+      },
+    });
+    return { scene, entendues };
+  }
+
+  it.each([0, 3, 6, 7])("strikes nothing for bar %i's clip, and hears the toy just after", (b) => {
+    const { scene, entendues } = partie(b, true);
+    expect(entendues.map((e) => e.barre)).toEqual([(b + 4) % 8, b]);
+    expect(comparer(scene.frappes, entendues)).toMatchObject({ justes: 2, fausses: 0, enTrop: 0 });
+  });
+
+  it("hears that clip as a strike when it is not told the app played it", () => {
+    expect(partie(3, false).entendues.map((e) => e.barre)).toEqual([3, 7, 3]);
   });
 });

@@ -8,6 +8,7 @@ import {
   type Scene,
   sceneFrappes,
   sceneJeu,
+  scenePaires,
   sceneSansJouet,
   sceneSonnantes,
 } from "./scenes";
@@ -21,7 +22,7 @@ export const BRUITS_SANS_JOUET: Bruit[] = ["parole", "chant", "television", "cui
 
 export interface Groupe {
   nom: string;
-  genre: "frappes" | "sonnantes" | "jeu";
+  genre: "frappes" | "sonnantes" | "jeu" | "paires" | "refrappes";
   condition: Condition;
 }
 
@@ -44,6 +45,30 @@ export const GROUPES: Groupe[] = [
   },
 ];
 
+// Each bar off on its own, within ±45 cents: E and F, and B and C, a semitone apart, come
+// within 15 and 45 cents of each other, which only a learnt tuning tells apart.
+const DESACCORD = [35, -20, 45, -40, 10, -45, 25, -30];
+
+/** The harder conditions the toy listener is measured on beyond the floors of the corpus tests. */
+export const GROUPES_EXIGEANTS: Groupe[] = [
+  { nom: "1 m, 35 cents sharp", genre: "frappes", condition: { cents: 35 } },
+  { nom: "1 m, detuned bar by bar", genre: "frappes", condition: { cents: DESACCORD } },
+  { nom: "1 m, babble 10 dB", genre: "frappes", condition: { bruit: "parole", rapportDb: 10 } },
+  {
+    nom: "1 m, music in the bars' octave −15 dB",
+    genre: "frappes",
+    condition: { bruit: "television aigue", rapportDb: 15 },
+  },
+  { nom: "1 m, struck again 150 ms after", genre: "refrappes", condition: {} },
+  { nom: "1 m, two bars 40 ms apart", genre: "paires", condition: {} },
+  {
+    nom: "game, 1 m, music in the bars' octave",
+    genre: "jeu",
+    condition: { bruit: "television aigue", rapportDb: 15 },
+  },
+  { nom: "game, 1 m, voices, reverberation", genre: "jeu", condition: { bruit: "parole", reverberation: true } },
+];
+
 export interface Mesure {
   attendues: number;
   justes: number;
@@ -61,7 +86,7 @@ export interface Mesure {
 export async function preparer(groupes: Groupe[], familles: string[], taux: number[]): Promise<void> {
   const travaux = new Map<string, () => Promise<unknown>>();
   for (const g of groupes)
-    for (const f of familles)
+    for (const f of familles.filter((x) => x in INSTRUMENTS))
       for (const t of taux) {
         const cents = centsDe(g.condition);
         const rendre = g.condition.reverberation ? rendreNotesSalle : rendreNotes;
@@ -74,6 +99,17 @@ async function scenes(groupe: Groupe, famille: string, taux: number): Promise<Sc
   const graine = FAMILLES.indexOf(famille) + 1;
   if (groupe.genre === "frappes") return [await sceneFrappes(famille, taux, groupe.condition, graine)];
   if (groupe.genre === "sonnantes") return [await sceneSonnantes(famille, taux, groupe.condition, graine + 100)];
+  if (groupe.genre === "paires" || groupe.genre === "refrappes")
+    return [
+      await scenePaires(
+        famille,
+        taux,
+        groupe.condition,
+        graine + 200,
+        groupe.genre === "paires" ? 40 : 150,
+        groupe.genre === "refrappes",
+      ),
+    ];
   return Promise.all(CHANSONS.map((c) => sceneJeu(famille, taux, c, groupe.condition, graine * 31 + c)));
 }
 

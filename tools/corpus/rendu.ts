@@ -12,6 +12,7 @@ const VERSION = createHash("sha1")
   .update(readFileSync(new URL("./rendu.ts", import.meta.url)))
   .update(readFileSync(new URL("./synthese.ts", import.meta.url)))
   .update(readFileSync(new URL("./signal.ts", import.meta.url)))
+  .update(readFileSync(new URL("./maison.ts", import.meta.url)))
   .update(readFileSync(new URL("./midi.ts", import.meta.url)))
   .digest("hex")
   .slice(0, 10);

@@ -3,10 +3,32 @@
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { duree } from "../../src/songs/notes";
 import { aleatoire } from "../outils/hasard";
-import { bruitBlanc, bruitRose, cuisine, eloigner, rms } from "./signal";
-import { chant, INSTRUMENTS, type Notes, parole, rendreNotes, rendreNotesSalle, television } from "./synthese";
+import { chantAigu, couineurs, enfants, MODELES, notesModelees, televisionAigue, verres } from "./maison";
+import { bruitBlanc, bruitRose, convoluer, cuisine, eloigner, reponseSalle, rms } from "./signal";
+import {
+  chant,
+  DUREE_NOTE,
+  INSTRUMENTS,
+  type Notes,
+  parole,
+  rendreNotes,
+  rendreNotesSalle,
+  television,
+} from "./synthese";
 
-export type Bruit = "aucun" | "blanc" | "rose" | "parole" | "chant" | "television" | "cuisine";
+export type Bruit =
+  | "aucun"
+  | "blanc"
+  | "rose"
+  | "parole"
+  | "chant"
+  | "television"
+  | "cuisine"
+  | "chant aigu"
+  | "television aigue"
+  | "enfants"
+  | "verres"
+  | "couineurs";
 
 export interface Condition {
   /** toy detuned by these cents, one per bar, or one for all */
@@ -66,16 +88,21 @@ async function mixer(
   secondes: number,
   graine: number,
 ): Promise<Float32Array> {
-  const seches: Notes = await rendreNotes(INSTRUMENTS[instrument], taux, centsDe(condition));
+  const modele = instrument in MODELES;
+  const seches: Notes = modele
+    ? notesModelees(instrument, taux, centsDe(condition), DUREE_NOTE)
+    : await rendreNotes(INSTRUMENTS[instrument], taux, centsDe(condition));
   const { longueur } = seches;
   // The hardest strike of the instrument peaks at −6 dBFS at 20 cm, before the room.
   let crete = 0;
   for (let b = 0; b < 8; b++)
     for (let i = 0; i < longueur; i++)
       crete = Math.max(crete, Math.abs(seches.echantillons[(b * 3 + 2) * longueur + i]));
-  const { echantillons } = condition.reverberation
-    ? await rendreNotesSalle(INSTRUMENTS[instrument], taux, centsDe(condition))
-    : seches;
+  const { echantillons } = !condition.reverberation
+    ? seches
+    : modele
+      ? enSalle(seches)
+      : await rendreNotesSalle(INSTRUMENTS[instrument], taux, centsDe(condition));
   const n = Math.round(secondes * taux);
   let toy: Float32Array = new Float32Array(n);
   for (const f of frappes) {
@@ -100,6 +127,18 @@ async function mixer(
   const gSouffle = 10 ** (-70 / 20);
   for (let i = 0; i < n; i++) toy[i] += gSouffle * souffle[i] + (bruit ? gBruit * (bruit[i] ?? 0) : 0);
   return toy;
+}
+
+// Each note of a modelled toy heard in the sound font's room of 0.5 s.
+function enSalle(notes: Notes): Notes {
+  const salle = reponseSalle(notes.taux, 0.5, 3);
+  const echantillons = new Float32Array(notes.echantillons.length);
+  for (let i = 0; i < 24; i++)
+    echantillons.set(
+      convoluer(notes.echantillons.subarray(i * notes.longueur, (i + 1) * notes.longueur), salle),
+      i * notes.longueur,
+    );
+  return { ...notes, echantillons };
 }
 
 type FrappeJouee = FrappeAttendue & { velocite: number };
@@ -149,6 +188,16 @@ export async function fabriquerBruit(
       return extrait(await television(taux, LONGUE, 1), n, graine);
     case "cuisine":
       return cuisine(taux, secondes, graine);
+    case "chant aigu":
+      return extrait(await chantAigu(taux, LONGUE, 1), n, graine);
+    case "television aigue":
+      return extrait(await televisionAigue(taux, LONGUE, 1), n, graine);
+    case "enfants":
+      return enfants(taux, secondes, graine);
+    case "verres":
+      return verres(taux, secondes, graine);
+    case "couineurs":
+      return couineurs(taux, secondes, graine);
   }
 }
 
@@ -210,6 +259,32 @@ export async function sceneSonnantes(
     t += 700 + 300 * hasard();
   }
   return jouer(`${instrument} ${taux} ringing`, instrument, taux, condition, liste, t / 1000 + 2, graine);
+}
+
+/**
+ * Strikes that follow closely: two different bars `ecart` ms apart, or (`memeBarre`) one bar
+ * struck again `ecart` ms after itself, each pair a second or so after the last.
+ */
+export async function scenePaires(
+  instrument: string,
+  taux: number,
+  condition: Condition,
+  graine: number,
+  ecart: number,
+  memeBarre: boolean,
+): Promise<Scene> {
+  const hasard = aleatoire(graine);
+  const liste: FrappeJouee[] = [];
+  let t = 300;
+  for (let k = 0; k < 16; k++) {
+    const a = Math.floor(hasard() * 8);
+    const b = memeBarre ? a : (a + 1 + Math.floor(hasard() * 7)) % 8;
+    liste.push({ t, barre: a, velocite: 1 + Math.floor(hasard() * 2) });
+    liste.push({ t: t + ecart, barre: b, velocite: 1 + Math.floor(hasard() * 2) });
+    t += 900 + 300 * hasard();
+  }
+  const nom = `${instrument} ${taux} ${memeBarre ? "again" : "pair"} ${ecart} ms`;
+  return jouer(nom, instrument, taux, condition, liste, t / 1000 + 2, graine);
 }
 
 // The game's geometry: the strip's last row, the play line 20 px above the window's

@@ -23,6 +23,7 @@ export const INSTRUMENTS: Record<string, number> = {
   marimba: 12,
   xylophone: 13,
   kalimba: 108,
+  clochettes: 112,
   cloches: 14,
 };
 

@@ -1,0 +1,38 @@
+// What tells a struck bar from another sound at its pitch, as numbers the learned weighing
+// of toy-weights.ts reads. Only evidence that holds for every bar, tuned or not, is kept: a
+// voice's, a piano's or a squeak's partials on the octave above and the octave below, how
+// clear of the low band the tone stands, a sudden onset that holds. (The pitch's drift over
+// the watch is the rules' business: near a ringing neighbour it wavers on a bar too.)
+// (A bar's own partials, 2.756 or 3 or 4 times up, told one toy family from another and
+// failed on bars tuned otherwise: they are left to what the listening check learns.)
+import type { Attaque } from "./toy-rules";
+import { puissanceA } from "./toy-signal";
+
+/** The names of the evidence, in the order `indices` gives it. */
+export const NOMS_INDICES = [
+  "octave above",
+  "fifth above the octave below",
+  "octave below",
+  "bar over the low band",
+  "relief over the background",
+  "held at the end of the watch",
+  "rise over what the bar held",
+] as const;
+
+// Power ratios in decades, floored: a partial 40 dB under the bar is as good as none.
+const log = (v: number) => Math.max(-4, Math.log10(v + 1e-4));
+
+/** The evidence of one onset, each a number of order 1. */
+export function indices(a: Attaque): Float64Array {
+  const { fenetre, debutMesure: d, frequence: f, taux, puissanceBarre: p } = a;
+  const rapport = (r: number) => (r * f < 0.45 * taux ? log(puissanceA(fenetre, d, r * f, taux) / p) : -4);
+  return Float64Array.of(
+    rapport(2),
+    rapport(1.5),
+    rapport(0.5),
+    log(p / (a.puissanceGrave + 1e-12)),
+    log(a.relief) / 2,
+    a.amplitude / Math.max(1e-9, a.amplitudePic),
+    log(a.amplitude / (a.tenuAvant + 1e-6)) / 2,
+  );
+}
