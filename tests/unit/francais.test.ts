@@ -26,6 +26,24 @@ function textesDeLaPage(): string[] {
   return [...entre, ...attributs].map((t) => t.replace(/&nbsp;/g, "\u00a0").trim()).filter((t) => /[a-zà-ÿ]/i.test(t));
 }
 
+/** A template's text with each `${…}` (nested braces and templates included) read as "0". */
+function sansInterpolations(t: string): string {
+  let sortie = "";
+  for (let i = 0; i < t.length; i++) {
+    if (t[i] !== "$" || t[i + 1] !== "{") {
+      sortie += t[i];
+      continue;
+    }
+    let profondeur = 0;
+    for (i++; i < t.length; i++) {
+      if (t[i] === "{") profondeur++;
+      else if (t[i] === "}" && --profondeur === 0) break;
+    }
+    sortie += "0";
+  }
+  return sortie;
+}
+
 /** French string literals of the app's code (a space and a letter, not code, not a selector). */
 function textesDuCode(): string[] {
   const fichiers: string[] = [];
@@ -41,12 +59,12 @@ function textesDuCode(): string[] {
   for (const f of fichiers) {
     const code = readFileSync(f, "utf8")
       .split("\n")
-      // comments and the developer's own errors are not read by a family
-      .filter((l) => !/^\s*(\/\/|\*|\/\*\*)/.test(l) && !l.includes("new Error("))
+      // comments, the developer's own errors and the listener's log are not read by a family
+      .filter((l) => !/^\s*(\/\/|\*|\/\*\*)/.test(l) && !l.includes("new Error(") && !l.includes("journal."))
       .join("\n");
     for (const m of code.matchAll(/"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g)) {
       // an interpolation is code: "${n > 1 ? "s" : ""}" stands for a word's ending
-      const t = (m[1] ?? m[2]).replace(/\\u00a0/g, "\u00a0").replace(/\$\{[^}]*\}/g, "0");
+      const t = sansInterpolations((m[1] ?? m[2]).replace(/\\u00a0/g, "\u00a0"));
       // French words: an accented letter, or two lowercase words in a row
       if (/[éèêàâçùôî]/.test(t) || /\b[a-z]{2,} [a-z]{2,}\b/.test(t)) textes.push(t);
     }
