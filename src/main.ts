@@ -9,7 +9,7 @@ import { installerJeu, pageCachee, pageMontree } from "./game/loop";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
 import { enregistrerClips } from "./keys/sound";
-import { installerVerification, ouvrirVerification } from "./listening/check";
+import { installerVerification, ouvrirVerification, verificationCachee, verificationMontree } from "./listening/check";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
@@ -22,6 +22,13 @@ function ecranDemande(adresse: string): string {
     return "FrmMenuGeneral";
   }
   return (ECRANS as readonly string[]).includes(nom) ? nom : "FrmMenuGeneral";
+}
+
+// A new address once the app runs opens its screen as the first one did.
+function ouvrirEcranDemande(): void {
+  const ecran = ecranDemande(location.hash);
+  if (ecran === "FrmEcoute") ouvrirVerification();
+  else afficherEcran(ecran);
 }
 
 function etapeLecture(): void {
@@ -40,8 +47,16 @@ function etapeLecture(): void {
     ModifieOrientation();
   });
   window.addEventListener("resize", () => ModifieOrientation());
-  // Out of sight (another tab, a locked phone) a game would run out unseen with the microphone open.
-  document.addEventListener("visibilitychange", () => (document.hidden ? pageCachee() : pageMontree()));
+  // Out of sight (another tab, a locked phone) a game or the check would run unseen with the microphone open.
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) {
+      pageCachee();
+      verificationCachee();
+    } else {
+      pageMontree();
+      verificationMontree();
+    }
+  });
 }
 
 function etapeChargee(): void {
@@ -55,6 +70,7 @@ function etapeChargee(): void {
   };
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();
+  window.addEventListener("hashchange", ouvrirEcranDemande);
   enregistrerServiceWorker();
   // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
   // and are fetched now so that a first strike shows its mark at once.

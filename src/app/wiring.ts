@@ -2,12 +2,21 @@
 // downward (shell → songs → keys → listening → game → app); each hook slot below is filled
 // here, once, before any handler can fire.
 
-import { etatPartie } from "../game/line";
-import { crochetsJeu, jugerFrappe, relancerSiEnCours, reprendreScroll, suspendreScroll } from "../game/loop";
+import {
+  crochetsJeu,
+  ecranMontre,
+  jugerFrappe,
+  partieEnVue,
+  relancerSiEnCours,
+  reprendreScroll,
+  suspendreScroll,
+} from "../game/loop";
 import { AficherScore } from "../game/score";
 import { crochetsTouches } from "../keys/keys";
 import { redessinerPartition } from "../keys/melody";
+import { fermerVerification } from "../listening/check";
 import { crochetsEcoute, jeuMicroPossible, testeModeMicro } from "../listening/microphone";
+import { crochetsEcrans } from "../shell/kit";
 import { crochetsDisposition } from "../shell/layout";
 import { crochetsModes } from "../shell/modes";
 
@@ -15,8 +24,8 @@ export function cabler(): void {
   // a strike: the game judges it, an on-screen press first passes the source check
   crochetsTouches.juger = jugerFrappe;
   crochetsTouches.verifierSource = testeModeMicro;
-  // the microphone warning opens only during a game, and holds its scroll while it is open
-  crochetsEcoute.jeuEnCours = () => etatPartie.JeuEnCours;
+  // the microphone warning opens only during a game on show, and holds its scroll while it is open
+  crochetsEcoute.jeuEnCours = partieEnVue;
   crochetsEcoute.suspendreJeu = () => suspendreScroll("avertissement");
   crochetsEcoute.reprendreJeu = () => reprendreScroll("avertissement");
   // "Jeu" shows the microphone sign when a game listens
@@ -27,4 +36,9 @@ export function cabler(): void {
     relancerSiEnCours();
   };
   crochetsJeu.finDePartie = AficherScore;
+  // only the screen on show runs: leaving the check stops it, leaving the main screen holds its game
+  crochetsEcrans.ecranMontre = (id) => {
+    if (id !== "FrmEcoute") fermerVerification();
+    ecranMontre(id);
+  };
 }

@@ -71,6 +71,8 @@ const etat = creerEtat(() => ({
   numero: 0,
   /** the session on show, null when the check is closed */
   seance: null as Seance | null,
+  /** the check was listening when the page went out of sight: it asks again once the page is back */
+  cachee: false,
 }));
 const table440 = construireFreqTable()["440"];
 
@@ -262,6 +264,26 @@ function arreterSeance(): void {
   }
   arreterFlux(s.flux);
   niveau(0);
+}
+
+/** Another screen is on show: the check stops listening. */
+export function fermerVerification(): void {
+  etat.cachee = false;
+  arreterSeance();
+}
+
+/** The page went out of sight: every track of the check stops. */
+export function verificationCachee(): void {
+  if (!etat.seance) return;
+  arreterSeance();
+  etat.cachee = true;
+}
+
+/** The page is back: a check that was listening asks for the microphone again, from its start. */
+export function verificationMontree(): void {
+  if (!etat.cachee) return;
+  etat.cachee = false;
+  if (!el("FrmEcoute").hidden) ouvrirVerification();
 }
 
 /** Leaves the check for the settings screen it was opened from. */
