@@ -6,6 +6,7 @@ import { installerReglages } from "./app/settings";
 import { Main } from "./app/start";
 import { cabler } from "./app/wiring";
 import { installerJeu, pageCachee, pageMontree } from "./game/loop";
+import { etoilesChangees, relireEtoiles } from "./game/stars";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
 import { enregistrerClips } from "./keys/sound";
@@ -55,7 +56,12 @@ function etapeLecture(): void {
     } else {
       pageMontree();
       verificationMontree();
+      relireEtoiles();
     }
+  });
+  // another tab of the app finished a game or cleared the stars
+  window.addEventListener("storage", (e) => {
+    if (e.key === "Etoiles" || e.key === null) etoilesChangees(e.newValue);
   });
 }
 
