@@ -14,7 +14,10 @@ import { installerVerification, ouvrirVerification, verificationCachee, verifica
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
-/** The screen the page address names; an address that does not decode names none. */
+// Parts of the main screen: shown alone they would be a dead end.
+const PARTIES = ["FrmDessinComplet", "FrmClavier"];
+
+/** The screen the page address names; an address that does not decode, or names a part of the main screen, names it. */
 function ecranDemande(adresse: string): string {
   let nom: string;
   try {
@@ -22,7 +25,7 @@ function ecranDemande(adresse: string): string {
   } catch {
     return "FrmMenuGeneral";
   }
-  return (ECRANS as readonly string[]).includes(nom) ? nom : "FrmMenuGeneral";
+  return (ECRANS as readonly string[]).includes(nom) && !PARTIES.includes(nom) ? nom : "FrmMenuGeneral";
 }
 
 // A new address once the app runs opens its screen as the first one did.
