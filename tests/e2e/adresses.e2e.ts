@@ -1,18 +1,10 @@
 // Every address a person may type opens a working screen: a part of the main screen opens the
 // main screen, and an address below the page itself is sent by the worker to the page's own address.
 import { expect, type Page, test } from "@playwright/test";
+import { relever, SONDES } from "./sondes";
 import { erreursDePage, ouvrir } from "./util";
 
-const DEPARTS = () => {
-  const w = window as unknown as { departs: number };
-  w.departs = 0;
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...a: Parameters<typeof start>) {
-    w.departs++;
-    return start.apply(this, a);
-  };
-};
-const departs = (page: Page) => page.evaluate(() => (window as unknown as { departs: number }).departs);
+const departs = async (page: Page) => (await relever(page)).departs;
 
 // The main screen works: its song picker is filled and a digit key sounds its bar.
 async function ecranPrincipal(page: Page, adresse: string): Promise<void> {
@@ -27,7 +19,7 @@ async function ecranPrincipal(page: Page, adresse: string): Promise<void> {
 for (const ecran of ["FrmClavier", "FrmDessinComplet"]) {
   test(`#${ecran}, a part of the main screen, opens the main screen, at start and once running`, async ({ page }) => {
     const erreurs = erreursDePage(page);
-    await page.addInitScript(DEPARTS);
+    await page.addInitScript(SONDES);
     await ouvrir(page, `./#${ecran}`);
     await ecranPrincipal(page, `#${ecran} at start`);
     for (const a of ["#FrmsplashSolvane", `#${ecran}`]) {
@@ -45,7 +37,7 @@ test("addresses below the page open the app at its own address, online and offli
   // offline the install-only icon fails to load by design: only the page's own errors count here
   const erreurs: string[] = [];
   page.on("pageerror", (e) => erreurs.push(String(e)));
-  await page.addInitScript(DEPARTS);
+  await page.addInitScript(SONDES);
   await ouvrir(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
