@@ -2,13 +2,18 @@
 // hear the same frames; the screen marks what the toy listener heard, learns this toy's
 // tuning from it, and says how many bars each listener heard.
 
-import { etatSon } from "../keys/sound";
 import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etatReglages, fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
 import { construireFreqTable, findClosestNote, findFundamentalFreq, type Tenue, tenirNote } from "./fundamental";
-import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
+import {
+  arreterFlux,
+  demanderMicro,
+  fermerContexteCapture,
+  isGetUserMediaSupported,
+  ouvrirContexteCapture,
+} from "./microphone";
 import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
@@ -47,6 +52,8 @@ export const TEXTES = {
 
 interface Seance {
   numero: number;
+  /** the check's own audio context, closed with the session */
+  contexte: AudioContext;
   flux: MediaStream | null;
   source: MediaStreamAudioSourceNode | null;
   exact: AnalyserNode | null;
@@ -103,8 +110,8 @@ export function ouvrirVerification(): void {
   arreterSeance();
   afficherEcran("FrmEcoute");
   remettreEcran();
-  const contexte = etatSon.audioContext;
-  if (contexte === null || !isGetUserMediaSupported()) {
+  const contexte = isGetUserMediaSupported() ? ouvrirContexteCapture() : null;
+  if (contexte === null) {
     texte("ConsigneEcoute", TEXTES.impossible);
     cacher("PasserEcoute");
     return;
@@ -112,6 +119,7 @@ export function ouvrirVerification(): void {
   const n = ++etat.numero;
   etat.seance = {
     numero: n,
+    contexte,
     flux: null,
     source: null,
     exact: null,
@@ -189,10 +197,10 @@ function entendreExact(s: Seance, note: string, maintenant: number): void {
 
 function image(): void {
   const s = etat.seance;
-  if (!s?.exact || !s.jouet || !s.ecoute || etatSon.audioContext === null) return;
+  if (!s?.exact || !s.jouet || !s.ecoute) return;
   const maintenant = plateforme.maintenant();
   s.exact.getByteTimeDomainData(s.octets);
-  const f = findFundamentalFreq(s.octets, etatSon.audioContext.sampleRate);
+  const f = findFundamentalFreq(s.octets, s.contexte.sampleRate);
   entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
   s.jouet.getFloatTimeDomainData(s.flottants);
   const frappe = s.ecoute.analyser(s.flottants, maintenant);
@@ -205,7 +213,7 @@ function image(): void {
     s.attente = maintenant;
   } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {
     s.attente = null;
-    apprendre(s, etatSon.audioContext.sampleRate);
+    apprendre(s, s.contexte.sampleRate);
   }
   s.niveaux.push(n);
   s.niveaux.shift();
@@ -262,7 +270,10 @@ function arreterSeance(): void {
   } catch {
     // a node that never connected has nothing to undo
   }
+  // a stopped track that still has a listener is never freed
+  for (const piste of s.flux?.getTracks?.() ?? []) piste.removeEventListener("ended", refus);
   arreterFlux(s.flux);
+  fermerContexteCapture(s.contexte);
   niveau(0);
 }
 
