@@ -9,16 +9,20 @@ const racine = fileURLToPath(new URL("..", import.meta.url));
 
 // Runs in the page, on the app's own modules as the dev server serves them.
 async function banc() {
-  const { etat } = await import("/src/shell/state.ts");
+  const { fixerJeuMicro } = await import("/src/shell/preferences.ts");
+  const { fixerMelodie } = await import("/src/game/random-song.ts");
+  const { etatJeu } = await import("/src/game/loop.ts");
+  const { etatPartie, commencerLigne } = await import("/src/game/line.ts");
+  const { etatBande } = await import("/src/game/strip.ts");
+  const { etatDisposition } = await import("/src/shell/layout.ts");
   const { avanceScroll, LancerJeu } = await import("/src/game/loop.ts");
   const { DessinerChanson } = await import("/src/game/strip.ts");
-  etat.JeuMicro = "Non";
-  etat.IndiceMelodie = 20;
+  fixerJeuMicro("Non");
+  fixerMelodie(20);
   LancerJeu();
-  clearInterval(etat.timerbouge);
-  etat.timerbouge = null;
-  const zone = etat.ContextZoneJeu;
-  const bande = etat.ContextPictureBox;
+  clearInterval(etatJeu.timerbouge);
+  const zone = etatJeu.ContextZoneJeu;
+  const bande = etatBande.ContextPictureBox;
   // A one-pixel read makes the canvas finish its pending drawing inside the measured time.
   const vider = (ctx) => ctx.getImageData(0, 0, 1, 1);
 
@@ -35,11 +39,10 @@ async function banc() {
   // The tick at tick n, run again and again from the same strip position.
   function ticA(n, flush) {
     for (let k = 1; k < n; k++) avanceScroll();
-    const h = etat.h;
-    const indice = etat.IndiceNoteJouee;
+    // the same tick again from the same strip row (the note search starts from the first block)
+    const h = etatPartie.h;
     return mesurer(() => {
-      etat.h = h;
-      etat.IndiceNoteJouee = indice;
+      commencerLigne(h);
       avanceScroll();
       if (flush) vider(zone);
     }, 400);
@@ -47,24 +50,24 @@ async function banc() {
 
   const resultats = {};
   LancerJeu();
-  clearInterval(etat.timerbouge);
+  clearInterval(etatJeu.timerbouge);
   resultats.ticDebut = ticA(40, true);
   LancerJeu();
-  clearInterval(etat.timerbouge);
+  clearInterval(etatJeu.timerbouge);
   resultats.ticFin = ticA(860, true);
   LancerJeu();
-  clearInterval(etat.timerbouge);
+  clearInterval(etatJeu.timerbouge);
   resultats.ticDebutJs = ticA(40, false);
   LancerJeu();
-  clearInterval(etat.timerbouge);
+  clearInterval(etatJeu.timerbouge);
   resultats.ticFinJs = ticA(860, false);
   resultats.lectureSeule = mesurer(() => vider(zone), 400);
   resultats.bande = mesurer(() => {
     DessinerChanson();
     vider(bande);
   }, 20);
-  resultats.echelle = bande.canvas.width / etat.rww;
-  clearInterval(etat.timerbouge);
+  resultats.echelle = bande.canvas.width / etatDisposition.rww;
+  clearInterval(etatJeu.timerbouge);
   return resultats;
 }
 

@@ -148,7 +148,8 @@ export function ouvrirContexteCapture(): AudioContext | null {
 /** Closes a listening's context, never the run's own. */
 export function fermerContexteCapture(contexte: AudioContext | null): void {
   if (contexte === null || contexte === etatSon.audioContext) return;
-  contexte.close().catch(() => {});
+  // the oldest platforms' contexts cannot be closed: they are simply let go
+  if (typeof contexte.close === "function") contexte.close().catch(() => {});
 }
 
 function libererContexte(): void {

@@ -64,8 +64,8 @@ const etat = creerEtat<EtatDisposition>(() => ({
 /** Read-only to every other module. */
 export const etatDisposition: Lecture<EtatDisposition> = etat;
 
-export const LARGEUR_DESSIN = 320;
-export const HAUTEUR_DESSIN = 460;
+const LARGEUR_DESSIN = 320;
+const HAUTEUR_DESSIN = 460;
 const LARGEUR_MARQUEUR = 20;
 const HAUTEUR_NUMERO = 24;
 
@@ -154,7 +154,7 @@ export function calculerDisposition(ww: number, hh: number): Disposition {
 }
 
 /** Usable window size: the page's content area, else the window, else the document. */
-export function tailleFenetre(): { ww: number; hh: number } {
+function tailleFenetre(): { ww: number; hh: number } {
   const corps = document.body;
   const ww = corps?.clientWidth || window.innerWidth || document.documentElement.clientWidth || 0;
   const hh = corps?.clientHeight || window.innerHeight || document.documentElement.clientHeight || 0;
@@ -193,7 +193,7 @@ function redimensionnerSurfaces(d: Disposition): void {
 }
 
 /** Canvas backing store for a CSS size, scaled by devicePixelRatio within the given pixel budget. */
-export function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
+function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
   const toile = document.getElementById(id) as HTMLCanvasElement | null;
   if (!toile) return 1;
   const l = Math.max(0, largeur);

@@ -49,7 +49,8 @@ function rejouer(trames: Trame[]): string[] {
 }
 
 test("with the toy listener off, a game strikes exactly what the exact detector hears", async ({ page }) => {
-  test.setTimeout(90_000);
+  // a whole game in real time, then every window the page read: a busy machine needs far longer than an idle one
+  test.setTimeout(240_000);
   await ouvrir(page);
   const clips = await decoderClips(page);
   await page.locator("#BoutonJeu").click();
@@ -97,7 +98,7 @@ test("with the toy listener off, a game strikes exactly what the exact detector 
     });
     await ouvrir(p);
     await p.locator("#BoutonJeu").click();
-    await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 40_000 });
+    await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 150_000 });
     const { trames, flottants, frappes } = await p.evaluate(() => {
       const w = window as unknown as { __trames: Trame[]; __flottants: number; __frappes: string[] };
       return { trames: w.__trames, flottants: w.__flottants, frappes: w.__frappes };

@@ -87,7 +87,7 @@ test.describe("the listening check", () => {
       await p.locator("#RetourEcoute").click();
       expect(await pistesVivantes(p)).toEqual(["ended"]);
       await expect(p.locator("#FrmsplashSolvane")).toBeVisible();
-      // a bar struck after leaving marks nothing
+      // a bar struck after leaving marks nothing: the device plays on the real clock, a bar every 2.4 s
       await p.waitForTimeout(2000);
       expect(await entendues(p)).toEqual(["oui", ...Array(7).fill("non")]);
     } finally {

@@ -1,6 +1,6 @@
 // A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
 import { chromium, expect, type Page, test } from "@playwright/test";
-import { aleatoire as hasard } from "../outils/hasard";
+import { aleatoire as hasard } from "../../tools/outils/hasard";
 import { type Bilan, bilan, ecart, pistesVivantes, SUIVI } from "./fuites";
 import { avecMicro } from "./navigateur";
 import { relever, tas } from "./sondes";

@@ -53,11 +53,19 @@ test.describe("every strike path plays its key's clip", () => {
 
   test("a touchscreen tap strikes on touch down, once", async ({ browser }) => {
     const page = await pageTactile(browser);
+    // the mouse events and click a tap leaves behind come after its touchend, unless the page cancelled them
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapFini: boolean };
+      w.__tapFini = false;
+      window.addEventListener("click", () => (w.__tapFini = true), true);
+      for (const type of ["touchstart", "touchend"])
+        window.addEventListener(type, (e) => (w.__tapFini ||= e.defaultPrevented));
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [await centreDe(page, "sol1")] });
     expect(await clipsJoues(page)).toEqual(["sol1.mp3"]);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => (window as unknown as { __tapFini: boolean }).__tapFini);
     expect(await clipsJoues(page)).toEqual(["sol1.mp3"]);
     await page.context().close();
   });

@@ -113,16 +113,24 @@ for (const dpr of [2, 3]) {
   });
 }
 
-test("a score that fails to load leaves the surface empty and the app working", async ({ page }) => {
-  const erreurs: string[] = [];
-  page.on("pageerror", (e) => erreurs.push(String(e)));
-  await page.route("**/clairlune.jpg", (r) => r.fulfill({ status: 404, body: "" }));
-  await page.locator("#SelectTitre").selectOption({ index: 8 });
-  await page.waitForTimeout(300);
-  expect((await encre(page, 0)).dessous).toBe(0);
-  await page.locator("#boutonJouer").click();
-  expect(await clipsJoues(page)).toEqual(["fa1.mp3"]);
-  expect(erreurs).toEqual([]);
+test.describe("a score that fails", () => {
+  // the service worker would fetch and serve the picture itself, past the refusing route
+  test.use({ serviceWorkers: "block" });
+
+  test("a score that fails to load leaves the surface empty and the app working", async ({ page }) => {
+    const erreurs: string[] = [];
+    page.on("pageerror", (e) => erreurs.push(String(e)));
+    await page.route("**/clairlune.jpg", (r) => r.fulfill({ status: 404, body: "" }));
+    // the refused picture has reached the page, and the page has run what its arrival queued
+    const refus = page.waitForResponse("**/clairlune.jpg");
+    await page.locator("#SelectTitre").selectOption({ index: 8 });
+    expect((await refus).status()).toBe(404);
+    await page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => setTimeout(fini))));
+    expect((await encre(page, 0)).dessous).toBe(0);
+    await page.locator("#boutonJouer").click();
+    expect(await clipsJoues(page)).toEqual(["fa1.mp3"]);
+    expect(erreurs).toEqual([]);
+  });
 });
 
 test("choosing a song without score hides the surface; the placeholder empties it", async ({ page }) => {

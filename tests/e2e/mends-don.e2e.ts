@@ -23,8 +23,13 @@ for (const [facon, demander] of FACONS) {
     await ouvrir(page);
     const adresse = page.url();
     await page.locator("#boutonSplash").click();
+    // wherever the donation page opens, in a new tab or in place of the app, wait until it has
+    const ailleurs = Promise.race([
+      context.waitForEvent("page"),
+      page.waitForEvent("framenavigated", (f) => f === page.mainFrame()),
+    ]);
     await demander(page);
-    await page.waitForTimeout(500);
+    await ailleurs;
     expect(page.url()).toBe(adresse);
     await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
     // the new tab it asks for opens in the background, outside the test's network routes

@@ -35,7 +35,21 @@ const scores = async (page: Page) =>
   ).length;
 const defile = async (page: Page) => (await relever(page)).minuteurs.includes("repete 75");
 
+// Counts microphone requests the moment they are made, before any track exists.
+const DEMANDES = () => {
+  const w = window as unknown as { demandes: number };
+  w.demandes = 0;
+  const md = navigator.mediaDevices;
+  const gum = md.getUserMedia.bind(md);
+  md.getUserMedia = (c) => {
+    w.demandes++;
+    return gum(c);
+  };
+};
+const lireDemandes = (page: Page) => page.evaluate(() => (window as unknown as { demandes: number }).demandes);
+
 async function jeuALEcoute(page: Page): Promise<void> {
+  await page.addInitScript(DEMANDES);
   await demarrer(page, TITRES);
   await page.locator("#BoutonJeu").click();
   await expect.poll(async () => (await relever(page)).pistesOuvertes).toBe(1);
@@ -65,9 +79,11 @@ test("microphone play turned off mid-game stops every track at once; the game go
   await page.locator("#RetourSplash").click();
   expect(await visibles(page, ["boutonMicro"])).toEqual([]);
   expect(await defile(page)).toBe(true);
-  // and it stays off across a restart
+  // and it stays off across a restart: nothing asked for, in 200 ms of the restarted game
+  const demandes = await lireDemandes(page);
   await page.locator("#boutonRejouer").click();
-  await page.waitForTimeout(200);
+  await page.clock.runFor(200);
+  expect(await lireDemandes(page)).toBe(demandes);
   expect((await relever(page)).pistesOuvertes).toBe(0);
 });
 

@@ -1,7 +1,7 @@
 // Strikes as a held key and an interrupted audio output meet them: one press is one strike,
 // and the clips of a time the context could not run never come out all at once.
 import { expect, test } from "@playwright/test";
-import { clipsJoues, clipsPrets, ecouter } from "./keys-ecoute";
+import { clipsJoues, clipsPrets, ecouter, figerHorloge } from "./keys-ecoute";
 import { ouvrir } from "./util";
 
 test.beforeEach(async ({ page }) => {
@@ -35,13 +35,32 @@ test("strikes and a melody while the context cannot resume leave no burst when i
     ctx.resume = () => Promise.reject(new DOMException("interrupted", "InvalidStateError"));
     await ctx.suspend();
   });
+  // The melody runs on the page clock, so the resume falls at a known point of it, not at
+  // whatever moment the machine's load gives; the audio output keeps its own real clock.
+  await figerHorloge(page);
   await page.locator("#RadioButtonIntervalle input").first().check();
   await page.locator("#SelectTitre").selectOption({ index: 15 });
   await page.locator("#boutonJouer").click();
   for (const c of "12345678") await page.keyboard.press(c);
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (window as unknown as { __reprendre: () => Promise<void> }).__reprendre());
-  await page.waitForTimeout(800);
+  await page.clock.runFor(1500);
+  // resumed, and its state change handled (the app's own listener runs before this one)
+  await page.evaluate(
+    () =>
+      new Promise<void>((fini) => {
+        const w = window as unknown as { __contexte: AudioContext; __reprendre: () => Promise<void> };
+        w.__contexte.addEventListener("statechange", () => fini(), { once: true });
+        void w.__reprendre();
+      }),
+  );
+  // Eight notes' worth of the melody, each step once the output has played past the last start:
+  // two strikes a note apart are never stamped alike because a busy machine starved the output.
+  for (let pas = 0; pas < 8; pas++) {
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __contexte: AudioContext; __temps: number[] };
+      return w.__contexte.currentTime > Math.max(0, ...w.__temps);
+    });
+    await page.clock.runFor(100);
+  }
   const temps = await page.evaluate(() => (window as unknown as { __temps: number[] }).__temps);
   const parTemps = new Map<number, number>();
   for (const t of temps) parTemps.set(t, (parTemps.get(t) ?? 0) + 1);

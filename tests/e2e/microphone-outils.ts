@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
-import { ecrireWav as ecrireFichierWav } from "../outils/wav.mjs";
+import { expect, type Page } from "@playwright/test";
+import { ecrireWav as ecrireFichierWav } from "../../tools/outils/wav.mjs";
 import { type Bloc, TICK } from "./game-outils";
 import { visibles } from "./util";
 
@@ -117,6 +117,13 @@ export const pistesVivantes = (page: Page) =>
     (window as unknown as { __flux: MediaStream[] }).__flux.flatMap((f) => f.getTracks().map((t) => t.readyState)),
   );
 export const image = (page: Page) => page.locator("#ZoneJeu").evaluate((c: HTMLCanvasElement) => c.toDataURL());
+
+/** Starts a game by `lancer` and waits until its strip has moved: whatever the start asks for has been asked. */
+export async function enMarche(page: Page, lancer: () => Promise<void>): Promise<void> {
+  await lancer();
+  const depart = await image(page);
+  await expect.poll(() => image(page)).not.toBe(depart);
+}
 
 export async function reglages(page: Page): Promise<string[]> {
   await page.locator("#boutonSplash").click();

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { lire, preparer, reglages } from "./microphone-outils";
+import { enMarche, lire, preparer, reglages } from "./microphone-outils";
 import { ARGS_CHROMIUM, cheminChromium } from "./navigateur";
 import { erreursDePage, ouvrir, visibles } from "./util";
 
@@ -27,8 +27,7 @@ test.describe("capture refused", () => {
     expect(await reglages(page)).toEqual([]);
     await page.locator("#BoutonJeu").click();
     expect(await visibles(page, ["boutonMicro"])).toEqual([]);
-    await page.locator("#boutonRejouer").click();
-    await page.waitForTimeout(300);
+    await enMarche(page, () => page.locator("#boutonRejouer").click());
     expect(await lire<number>(page, "__demandes")).toBe(1);
     expect(erreurs).toEqual([]);
   });

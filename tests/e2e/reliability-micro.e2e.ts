@@ -44,6 +44,7 @@ test.describe("microphone faults", () => {
     await expect.poll(async () => (await relever(page)).pistesOuvertes).toBe(1);
     page.on("request", (r) => requetes.push(r.url()));
     await page.clock.runFor(10_000);
+    // time is the point: the capture device runs on the real clock, so half a second of live input
     await page.waitForTimeout(500);
     expect(requetes).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { enregistreurs: number }).enregistreurs)).toBe(0);

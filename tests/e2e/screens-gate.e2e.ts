@@ -48,6 +48,15 @@ for (const [nom, selecteur, adresse] of SORTIES) {
 
     test("a wrong answer, a cancel or Escape keeps the app; digits typed strike no key", async ({ page }) => {
       const demandes = await preparerPortail(page);
+      // a page that starts to leave says so at once; the page clock then runs out anything delayed
+      await page.clock.install();
+      await page.evaluate(() => {
+        const w = window as unknown as { __navigations: string[]; navigation: EventTarget };
+        w.__navigations = [];
+        w.navigation.addEventListener("navigate", (e) =>
+          w.__navigations.push((e as unknown as { destination: { url: string } }).destination.url),
+        );
+      });
       const pourFaux = async () => {
         const mots = (await page.locator("#portailNombre").textContent()) ?? "";
         return String(((lireNombre(mots) - 10 + 1) % 90) + 10);
@@ -64,7 +73,8 @@ for (const [nom, selecteur, adresse] of SORTIES) {
       await page.keyboard.type("13");
       await page.keyboard.press("Escape");
       await expect(page.locator("#boitePortail")).toBeHidden();
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
+      expect(await page.evaluate(() => (window as unknown as { __navigations: string[] }).__navigations)).toEqual([]);
       expect(demandes).toEqual([]);
       await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
       expect(await clipsJoues(page)).toEqual(["pop.mp3"]);

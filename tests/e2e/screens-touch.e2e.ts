@@ -2,7 +2,7 @@
 // striking each bar it enters, once per entry, in both modes.
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { lancer, preparer } from "./game-outils";
-import { bord, centreDe, clipsJoues, ecouter, oublierDeparts, pageTactile } from "./keys-ecoute";
+import { bord, centreDe, clipsJoues, ecouter, figerHorloge, oublierDeparts, pageTactile } from "./keys-ecoute";
 
 const appuyee = (page: Page, id: string) =>
   page.evaluate((i) => (document.getElementById(i) as HTMLElement).classList.contains("appuyee"), id);
@@ -44,6 +44,8 @@ test.describe("the pressed look", () => {
   test("a press dips and darkens the bar until it is let go, apart from the 4 px highlight", async ({ page }) => {
     await ecouter(page);
     await page.goto("./");
+    // the look's moments run on the page clock, held still between the test's steps
+    await figerHorloge(page);
     const { x, y } = await centreDe(page, "mi1");
     const avant = await filtre(page, "mi1");
     await page.mouse.move(x, y);
@@ -51,8 +53,8 @@ test.describe("the pressed look", () => {
     expect(await appuyee(page, "mi1")).toBe(true);
     expect(await filtre(page, "mi1")).not.toBe(avant);
     expect(await bord(page, "mi1")).toBe("1px");
-    // held past its moment, it stays pressed while the button is down
-    await page.waitForTimeout(300);
+    // held past its moment (300 ms of the page clock), it stays pressed while the button is down
+    await page.clock.runFor(300);
     expect(await appuyee(page, "mi1")).toBe(true);
     await page.mouse.up();
     await expect.poll(() => appuyee(page, "mi1")).toBe(false);
@@ -65,8 +67,11 @@ test.describe("the pressed look", () => {
 
   test("a tap on a number label shows the pressed look on its bar", async ({ browser }) => {
     const page = await pageTactile(browser);
+    // the look lasts a moment of the page clock, so a slow check still finds it
+    await figerHorloge(page);
     await page.touchscreen.tap(...(Object.values(await centreDe(page, "labelSi1")) as [number, number]));
     expect(await appuyee(page, "si1")).toBe(true);
+    await page.clock.runFor(300);
     await expect.poll(() => appuyee(page, "si1")).toBe(false);
     await page.context().close();
   });

@@ -29,11 +29,13 @@ test.describe("locked down", () => {
     await page.addInitScript(SURVEILLER);
     // digits typed in a game would otherwise race the microphone's refusal and raise its warning
     await page.addInitScript(() => localStorage.setItem("JeuMicro", "Non"));
+    // the melody and the game run on the page clock, so each plays the same stretch on any machine
+    await page.clock.install();
     await ouvrir(page);
     const origine = new URL(page.url()).origin;
     await page.selectOption("#SelectTitre", { index: 8 });
     await page.locator("#boutonJouer").click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.locator("#boutonJouer").click();
     await page.locator("#boutonSplash").click();
     await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
@@ -41,7 +43,7 @@ test.describe("locked down", () => {
     await page.locator("#RetourSplash").click();
     await page.locator("#BoutonJeu").click();
     for (const touche of "12345678") await page.keyboard.press(touche);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await page.locator("#boutonRejouer").click();
     await page.locator("#BoutonMelodie").click();
     const { violations, enregistreurs } = await page.evaluate(() => {

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bandeVisible, chercherNote } from "../../src/game/loop";
-import { etat } from "../../src/shell/state";
+import { chercherNote, etatPartie, HAUT_LIGNE } from "../../src/game/line";
+import { bandeVisible, etatJeu } from "../../src/game/loop";
+import { etatBande } from "../../src/game/strip";
+import { etatDisposition } from "../../src/shell/layout";
+import { CATALOGUE } from "../../src/songs/catalogue";
+import { ChargerLesChansons } from "../../src/songs/load";
 import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, monterPage, preparerJeu, tic } from "./page";
 
 const dialogueOuvert = () => (document.getElementById("boiteMessage") as HTMLDialogElement).open;
@@ -29,48 +33,50 @@ describe("ticks of a song", () => {
   ])("$titre in $ww × $hh: first note at tick $premiere, score at tick $fin", ({ n, ww, hh, premiere, fin }) => {
     disposer(ww, hh);
     jouer(n);
-    expect(etat.h).toBe(6000);
+    expect(etatPartie.h).toBe(6000);
     vi.advanceTimersByTime(74);
-    expect(etat.h).toBe(6000);
+    expect(etatPartie.h).toBe(6000);
     vi.advanceTimersByTime(1);
-    expect(etat.h).toBe(5995);
+    expect(etatPartie.h).toBe(5995);
     const r = jusquaLaFin();
     expect(r.premiere + 1).toBe(premiere);
     expect(r.fin + 1).toBe(fin);
-    expect(etat.h).toBe(6000 - 5 * fin);
-    expect(etat.timerbouge).toBeNull();
+    expect(etatPartie.h).toBe(6000 - 5 * fin);
+    expect(etatJeu.timerbouge).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
     expect(dialogueOuvert()).toBe(true);
   });
 
   it("ends at the first tick strictly past the end, when a tick lands on it exactly", () => {
     // 4 pairs of 1 unit at coefficient 1: H + C = 184 + 120 + 16 = 320, a whole number of steps
-    etat.cHansons[1] = "C1D1E1F1";
-    etat.CoeffTemps[1] = 1;
+    ChargerLesChansons(CATALOGUE.map((c, i) => (i === 0 ? { ...c, notes: "C1D1E1F1", coeff: 1 } : c)));
     jouer(1);
     vi.advanceTimersByTime(75 * 64);
-    expect([etat.h, etat.JeuEnCours]).toEqual([6000 - 320, true]);
+    expect([etatPartie.h, etatPartie.JeuEnCours]).toEqual([6000 - 320, true]);
     tic();
-    expect(etat.JeuEnCours).toBe(false);
+    expect(etatPartie.JeuEnCours).toBe(false);
   });
 
   it("searches forward only and never looks at passed blocks again", () => {
     jouer(13);
     const lus: number[] = [];
-    const y1 = new Proxy(etat.y1Note, {
+    const y1 = new Proxy([...etatBande.y1Note], {
       get: (cible, cle) => {
         if (typeof cle === "string" && /^\d+$/.test(cle)) lus.push(Number(cle));
         return Reflect.get(cible, cle);
       },
     });
-    etat.y1Note = y1;
+    // the tick's own search, watched over the same strip rows from where the last tick left it
+    const { y2Note, valeurNote, MaxNotes } = etatBande;
     let plusBas = 0;
     for (let k = 0; k < 325; k++) {
-      lus.length = 0;
       tic();
-      expect(Math.min(...lus, etat.IndiceNoteJouee), `tick ${k + 1}`).toBeGreaterThanOrEqual(plusBas);
+      lus.length = 0;
+      const vue = chercherNote(etatPartie.h - HAUT_LIGNE, plusBas, MaxNotes, y1, y2Note, valeurNote);
+      expect(vue.indice, `tick ${k + 1}`).toBe(etatPartie.IndiceNoteJouee);
+      expect(Math.min(...lus, etatPartie.IndiceNoteJouee), `tick ${k + 1}`).toBeGreaterThanOrEqual(plusBas);
       expect(lus.length, `tick ${k + 1}`).toBeLessThanOrEqual(3);
-      plusBas = etat.IndiceNoteJouee;
+      plusBas = etatPartie.IndiceNoteJouee;
     }
   });
 
@@ -111,11 +117,11 @@ describe("drawing a tick", () => {
     monterPage(ww, hh, dpr);
     jouer(20);
     const s = contexteDe("DessinComplet").appels.find((a) => a.op === "fillRect")?.transform[0] ?? Number.NaN;
-    const W = etat.rww;
-    const H = etat.htempo - 80;
+    const W = etatDisposition.rww;
+    const H = etatDisposition.htempo - 80;
     for (const tics of [1, 5, 9, 100, 800]) {
-      vi.advanceTimersByTime(75 * (tics - (6000 - etat.h) / 5));
-      const h = etat.h;
+      vi.advanceTimersByTime(75 * (tics - (6000 - etatPartie.h) / 5));
+      const h = etatPartie.h;
       const copie = derniersAppels("ZoneJeu").find((a) => a.op === "drawImage");
       const [, sx, sy, sw, sh, dx, dy, dw, dh] = (copie?.args ?? []) as number[];
       expect(dw / sw, `tick ${tics}: one scale across`).toBeCloseTo(1 / s, 12);

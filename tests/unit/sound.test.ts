@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  _reinitialiserSon,
   CLIPS,
   contexteAudio,
   enregistrerClips,
@@ -10,6 +9,7 @@ import {
   octets,
   preparerDebut,
 } from "../../src/keys/sound";
+import { reinitialiserEtats } from "../../src/shell/records";
 
 // A stand-in AudioContext that decodes by remembering the bytes it was given.
 interface Source {
@@ -78,7 +78,7 @@ const tete = (nom: string) => [
 ];
 
 beforeEach(() => {
-  _reinitialiserSon();
+  reinitialiserEtats();
   evenements = [];
   sources = [];
   refuser = new Set();
@@ -87,7 +87,7 @@ beforeEach(() => {
   vi.stubGlobal("AudioContext", FauxContexte);
 });
 afterEach(() => {
-  _reinitialiserSon();
+  reinitialiserEtats();
   vi.unstubAllGlobals();
 });
 
