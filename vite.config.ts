@@ -150,6 +150,19 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // every navigation inside the scope opens the app, whatever its query
         navigateFallback: "index.html",
+        // …except one below the page itself (index.html/, index.html/x), where the page's
+        // relative paths would point one folder too deep: it is sent to the page's own address
+        navigateFallbackDenylist: [/\/index\.html\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === "navigate" && /\/index\.html\//.test(url.pathname),
+            handler: async ({ url }) =>
+              Response.redirect(
+                `${url.origin}${url.pathname.slice(0, url.pathname.indexOf("/index.html/"))}/index.html${url.search}`,
+                302,
+              ),
+          },
+        ],
         inlineWorkboxRuntime: true,
       },
     }),

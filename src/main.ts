@@ -8,17 +8,19 @@ import { installerReglages, portailPasseRecemment } from "./app/settings";
 import { Main } from "./app/start";
 import { cabler } from "./app/wiring";
 import { installerJeu, pageCachee, pageMontree } from "./game/loop";
+import { etoilesChangees, relireEtoiles } from "./game/stars";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
 import { enregistrerClips } from "./keys/sound";
-import { installerVerification, ouvrirVerification } from "./listening/check";
+import { installerVerification, ouvrirVerification, verificationCachee, verificationMontree } from "./listening/check";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
-// A screen that only follows another (the microphone set-up comes from "Jeu") cannot stand alone.
-const DEPENDANTS = ["FrmPreparation"];
+// A screen that only follows another (the microphone set-up comes from "Jeu") cannot stand alone,
+// and the parts of the main screen shown alone would be a dead end.
+const DEPENDANTS = ["FrmPreparation", "FrmDessinComplet", "FrmClavier"];
 
-/** The screen the page address names; an address that does not decode names none. */
+/** The screen the page address names; an address that does not decode, or names a screen that cannot stand alone, names the main screen. */
 function ecranDemande(adresse: string): string {
   let nom: string;
   try {
@@ -29,6 +31,13 @@ function ecranDemande(adresse: string): string {
   if (!(ECRANS as readonly string[]).includes(nom) || DEPENDANTS.includes(nom)) return "FrmMenuGeneral";
   // the parents' corner opens by its address only just after the grown-up gate let someone in
   return nom !== "FrmsplashSolvane" || portailPasseRecemment() ? nom : "FrmMenuGeneral";
+}
+
+// A new address once the app runs opens its screen as the first one did.
+function ouvrirEcranDemande(): void {
+  const ecran = ecranDemande(location.hash);
+  if (ecran === "FrmEcoute") ouvrirVerification();
+  else afficherEcran(ecran);
 }
 
 function etapeLecture(): void {
@@ -49,8 +58,21 @@ function etapeLecture(): void {
     ModifieOrientation();
   });
   window.addEventListener("resize", () => ModifieOrientation());
-  // Out of sight (another tab, a locked phone) a game would run out unseen with the microphone open.
-  document.addEventListener("visibilitychange", () => (document.hidden ? pageCachee() : pageMontree()));
+  // Out of sight (another tab, a locked phone) a game or the check would run unseen with the microphone open.
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) {
+      pageCachee();
+      verificationCachee();
+    } else {
+      pageMontree();
+      verificationMontree();
+      relireEtoiles();
+    }
+  });
+  // another tab of the app finished a game or cleared the stars
+  window.addEventListener("storage", (e) => {
+    if (e.key === "Etoiles" || e.key === null) etoilesChangees(e.newValue);
+  });
 }
 
 function etapeChargee(): void {
@@ -65,6 +87,7 @@ function etapeChargee(): void {
   };
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();
+  window.addEventListener("hashchange", ouvrirEcranDemande);
   enregistrerServiceWorker();
   // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
   // and are fetched now so that a first strike shows its mark at once.

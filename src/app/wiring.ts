@@ -2,12 +2,22 @@
 // downward (shell → songs → keys → listening → game → app); each hook slot below is filled
 // here, once, before any handler can fire.
 
-import { etatPartie } from "../game/line";
-import { crochetsJeu, jeuEcoute, jugerFrappe, relancerSiEnCours, reprendreScroll, suspendreScroll } from "../game/loop";
+import {
+  crochetsJeu,
+  ecranMontre,
+  jeuEcoute,
+  jugerFrappe,
+  partieEnVue,
+  relancerSiEnCours,
+  reprendreScroll,
+  suspendreScroll,
+} from "../game/loop";
 import { AficherScore } from "../game/score";
 import { crochetsTouches } from "../keys/keys";
 import { redessinerPartition } from "../keys/melody";
+import { fermerVerification } from "../listening/check";
 import { crochetsEcoute, testeModeMicro } from "../listening/microphone";
+import { crochetsEcrans } from "../shell/kit";
 import { crochetsDisposition } from "../shell/layout";
 import { crochetsModes } from "../shell/modes";
 import { avantPremierJeu } from "./preparation";
@@ -18,8 +28,8 @@ export function cabler(): void {
   crochetsTouches.juger = jugerFrappe;
   crochetsTouches.verifierSource = testeModeMicro;
   crochetsTouches.clavierRetenu = portailOuvert;
-  // the microphone warning opens only during a game, and holds its scroll while it is open
-  crochetsEcoute.jeuEnCours = () => etatPartie.JeuEnCours && jeuEcoute();
+  // the microphone warning opens only during a game on show that listens, and holds its scroll while it is open
+  crochetsEcoute.jeuEnCours = () => partieEnVue() && jeuEcoute();
   crochetsEcoute.suspendreJeu = () => suspendreScroll("avertissement");
   crochetsEcoute.reprendreJeu = () => reprendreScroll("avertissement");
   // "Jeu" shows the microphone sign when a game listens
@@ -32,4 +42,9 @@ export function cabler(): void {
   crochetsJeu.finDePartie = AficherScore;
   // the first game that would listen waits for the microphone set-up
   crochetsJeu.avantJeu = avantPremierJeu;
+  // only the screen on show runs: leaving the check stops it, leaving the main screen holds its game
+  crochetsEcrans.ecranMontre = (id) => {
+    if (id !== "FrmEcoute") fermerVerification();
+    ecranMontre(id);
+  };
 }

@@ -6,6 +6,7 @@ import { etatMicro, jeuMicroPossible, toggleMicrophone, turnOffMicrophone } from
 import { oublierNoteEntendue } from "../listening/pitch";
 import { el } from "../shell/kit";
 import { AfficherChoixMode, fixerMode } from "../shell/modes";
+import { etatReglages } from "../shell/preferences";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { etatChansons } from "../songs/load";
 import { arreterAnimation, remettreCompteurs, testeJeu } from "./judge";
@@ -26,10 +27,12 @@ export interface EtatJeu {
   timerbouge: Poignee;
   /** counts game starts and exits, so that a score dialog left open can tell its game is gone */
   partie: number;
-  /** what holds the scroll: the microphone warning is open, the page is out of sight */
+  /** what holds the scroll: the microphone warning is open, the page is out of sight, another screen is on show */
   retenues: Set<Retenue>;
   /** this game is played by touch and keys only, whatever microphone play says; the next game listens again */
   sansMicro: boolean;
+  /** what the held game listened with when it went out of sight, to tell at its return whether the settings changed */
+  ecouteRetenue: string;
 }
 
 const etat = creerEtat<EtatJeu>(() => ({
@@ -40,6 +43,7 @@ const etat = creerEtat<EtatJeu>(() => ({
   partie: 0,
   retenues: new Set(),
   sansMicro: false,
+  ecouteRetenue: "",
 }));
 /** Read-only to every other module. */
 export const etatJeu: Lecture<EtatJeu> = etat;
@@ -64,9 +68,9 @@ export function prendreZoneJeu(ctx: CanvasRenderingContext2D | null): void {
   etat.ContextZoneJeu = ctx;
 }
 
-/** A strike is judged only while a game runs. */
+/** A strike is judged only while a game runs in sight. */
 export function jugerFrappe(frappe: Frappe): void {
-  if (!etatPartie.JeuEnCours) return;
+  if (!partieEnVue()) return;
   testeJeu(frappe.touche.lettre);
   marquerAttente();
 }
@@ -140,9 +144,10 @@ function arreterScroll(): void {
   etat.timerbouge = null;
 }
 
-// What holds the scroll: the microphone warning is open, the page is out of sight. A game
-// restarted under either stays held; the scroll runs again once nothing holds it.
-export type Retenue = "avertissement" | "page";
+// What holds the scroll: the microphone warning is open, the page is out of sight, another
+// screen is on show. A game restarted under any stays held; the scroll runs again once nothing holds it.
+export type Retenue = "avertissement" | "page" | "ecran";
+type HorsDeVue = "page" | "ecran";
 
 function lancerScroll(): void {
   arreterScroll();
@@ -161,24 +166,65 @@ export function reprendreScroll(raison: Retenue = "avertissement"): void {
   if (etatPartie.JeuEnCours) lancerScroll();
 }
 
-// Listening belongs to a running game with microphone play on, and never to a hidden page.
+function horsDeVue(): boolean {
+  return etat.retenues.has("page") || etat.retenues.has("ecran");
+}
+
+/** A game runs and is on show: only then is it judged or warned about. */
+export function partieEnVue(): boolean {
+  return etatPartie.JeuEnCours && !horsDeVue();
+}
+
+// Listening belongs to a running game with microphone play on, and never to one out of sight.
 function ecouterSiDemande(): void {
-  if (etat.retenues.has("page")) return;
+  if (horsDeVue()) return;
   if (jeuEcoute() && !etatMicro.isMicrophoneInUse) toggleMicrophone();
 }
 
-/** The page went out of sight: a running game holds where it is and the microphone closes. */
-export function pageCachee(): void {
+// What a game listens with: a change of it while the game was out of sight starts the game afresh.
+function ecouteDeJeu(): string {
+  return `${jeuMicroPossible()} ${etatReglages.EcouteJouet}`;
+}
+
+/** The game goes out of sight (hidden page, another screen): it holds where it is and the microphone closes. */
+function retenirHorsDeVue(raison: HorsDeVue): void {
   if (!etatPartie.JeuEnCours) return;
-  suspendreScroll("page");
+  if (!horsDeVue()) etat.ecouteRetenue = ecouteDeJeu();
+  suspendreScroll(raison);
   if (etatMicro.isMicrophoneInUse) turnOffMicrophone();
 }
 
-/** The page is in sight again: the held game goes on and listening starts again. */
+/**
+ * Back in sight: the held game goes on where it was and listens again, or, when the settings
+ * changed what it listens with, starts again on its song with the new ones.
+ */
+function relacherHorsDeVue(raison: HorsDeVue): void {
+  if (!etat.retenues.has(raison)) return;
+  etat.retenues.delete(raison);
+  if (horsDeVue() || !etatPartie.JeuEnCours) return;
+  if (ecouteDeJeu() !== etat.ecouteRetenue) {
+    AfficherChoixMode();
+    relancerSiEnCours();
+    return;
+  }
+  reprendreScroll(raison);
+  ecouterSiDemande();
+}
+
+/** The page went out of sight. */
+export function pageCachee(): void {
+  retenirHorsDeVue("page");
+}
+
+/** The page is in sight again. */
 export function pageMontree(): void {
-  if (!etat.retenues.has("page")) return;
-  reprendreScroll("page");
-  if (etatPartie.JeuEnCours) ecouterSiDemande();
+  relacherHorsDeVue("page");
+}
+
+/** Another screen is on show, or the main screen again: only the screen on show runs. */
+export function ecranMontre(id: string): void {
+  if (id === "FrmMenuGeneral") relacherHorsDeVue("ecran");
+  else retenirHorsDeVue("ecran");
 }
 
 /** After a new layout, a running game starts again on the same song at the new size. */

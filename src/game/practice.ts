@@ -11,7 +11,7 @@ import { arreterFete } from "./celebration";
 import { etatJuge } from "./judge";
 import { etatPartie } from "./line";
 import { fixerMelodie, TirerAuSortuneMelodie } from "./random-song";
-import { afficherEtoiles } from "./stars";
+import { relireEtoiles } from "./stars";
 import { etatBande, tailleZoneJeu } from "./strip";
 
 /** The strip holds while the block on the play line asks for a key and has not been hit; a pause never holds. */
@@ -26,12 +26,12 @@ const etat = creerEtat(() => ({
   attendue: null as HTMLElement | null,
 }));
 
-/** A game starts: the wait switch read, no key marked, any celebration of the last game over, its song's stars shown. */
+/** A game starts: the wait switch read, no key marked, any celebration of the last game over, its song's stars shown as stored now. */
 export function preparerPartie(): void {
   etat.attendre = etatReglages.AttendreNote === "Oui";
   lacherAttente();
   arreterFete();
-  afficherEtoiles();
+  relireEtoiles();
 }
 
 /** The scroll is holding on the current note. */

@@ -43,7 +43,15 @@ export function retenir(meilleures: Meilleures, n: number, note: number): Meille
   return garder ? meilleures : { ...meilleures, [n]: note };
 }
 
-// The run's record: read once at start, so a storage that refuses still keeps the stars of this run.
+/** The best grade of each song from both records. */
+export function fusionner(a: Meilleures, b: Meilleures): Meilleures {
+  const r: Record<string, number> = { ...a };
+  for (const [cle, note] of Object.entries(b)) if (r[cle] === undefined || r[cle] < note) r[cle] = note;
+  return r;
+}
+
+// The run's record, kept beside the stored one, so a storage that refuses still keeps the stars of this run.
+// Another tab may write the stored one at any time: it is read again before every write and merged.
 const etat = creerEtat(() => ({
   /** each song's best grade, as kept */
   meilleures: {} as Meilleures,
@@ -55,13 +63,24 @@ export function chargerEtoiles(): void {
   afficherEtoiles();
 }
 
-/** A finished game on song n: its best grade kept, the stars shown again, a good game celebrated. */
+/** The stored record read again and merged into the run's: stars another tab earned show here too. */
+export function relireEtoiles(): void {
+  etat.meilleures = fusionner(etat.meilleures, lireEtoiles(lireReglage(CLE)));
+  afficherEtoiles();
+}
+
+/** Another tab wrote the record: it merged ours before writing, so its record is taken as it is (a clear included). */
+export function etoilesChangees(texte: string | null): void {
+  etat.meilleures = lireEtoiles(texte);
+  afficherEtoiles();
+}
+
+/** A finished game on song n: its best grade merged with the stored record and kept, the stars shown again, a good game celebrated. */
 export function noterPartie(n: number, note: number): void {
-  const apres = retenir(etat.meilleures, n, note);
-  if (apres !== etat.meilleures) {
-    etat.meilleures = apres;
-    ecrireReglage(CLE, JSON.stringify(etat.meilleures));
-  }
+  const stockees = lireEtoiles(lireReglage(CLE));
+  const apres = retenir(fusionner(etat.meilleures, stockees), n, note);
+  etat.meilleures = apres;
+  if (Object.entries(apres).some(([cle, v]) => stockees[cle] !== v)) ecrireReglage(CLE, JSON.stringify(apres));
   afficherEtoiles();
   feter(etoilesDeNote(note));
 }

@@ -1,6 +1,7 @@
 // Presses on screen: a child's tap is short and often slides, so a press counts on pointer
 // down, one per finger. Enter or Space on a focused control makes a click with no pointer
-// (detail 0), which counts too; the click that follows a pointer press is ignored.
+// (detail 0), which counts too, once: a held key repeats its keydown, and the clicks those
+// repeats make are no new press. The click that follows a pointer press is ignored.
 // The bars are also played by sliding, as on the instrument: a finger that is down and moves
 // onto another bar strikes that bar, once per entry.
 import { creerEtat } from "../shell/records";
@@ -25,15 +26,33 @@ const etat = creerEtat(() => ({
   minuteursAppui: new Map<HTMLElement, ReturnType<typeof setTimeout>>(),
   /** the document's slide listeners are in place */
   glissementInstalle: false,
+  /** the key now down is a held one repeating its keydown */
+  toucheRepetee: false,
+  /** the document's key-repeat listeners are in place */
+  repetitionSuivie: false,
 }));
 
+// Seen before the page's own handlers: the click a keydown makes comes after them.
+function suivreRepetition(): void {
+  if (etat.repetitionSuivie) return;
+  etat.repetitionSuivie = true;
+  document.addEventListener("keydown", (e) => (etat.toucheRepetee = e.repeat), true);
+  document.addEventListener("keyup", () => (etat.toucheRepetee = false), true);
+}
+
+/** A click made by Enter or Space on a focused control; a held key's repeats make none. */
+function clicAuClavier(e: MouseEvent): boolean {
+  return e.detail === 0 && !etat.toucheRepetee;
+}
+
 export function surAppui(element: HTMLElement, action: () => void): void {
+  suivreRepetition();
   element.addEventListener("pointerdown", (e) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     action();
   });
   element.addEventListener("click", (e) => {
-    if (e.detail === 0) action();
+    if (clicAuClavier(e)) action();
   });
 }
 
@@ -75,6 +94,7 @@ function leverDoigt(touche: HTMLElement): void {
 export function surFrappe(element: HTMLElement, touche: HTMLElement, frapper: () => void): void {
   etat.barres.set(element, { touche, frapper });
   installerGlissement();
+  suivreRepetition();
   element.addEventListener("pointerdown", (e) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     const avant = etat.doigts.get(e.pointerId);
@@ -84,7 +104,7 @@ export function surFrappe(element: HTMLElement, touche: HTMLElement, frapper: ()
     frapper();
   });
   element.addEventListener("click", (e) => {
-    if (e.detail !== 0) return;
+    if (!clicAuClavier(e)) return;
     montrerAppui(touche);
     frapper();
   });

@@ -5,13 +5,18 @@
 // One concept, three names: this file (check.ts), its routine `ouvrirVerification` and its
 // screen `FrmEcoute`, which the settings row "Tester mon tintabelle" opens.
 
-import { etatSon } from "../keys/sound";
 import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etatReglages, fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
 import { construireFreqTable, findClosestNote, findFundamentalFreq, type Tenue, tenirNote } from "./fundamental";
-import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
+import {
+  arreterFlux,
+  demanderMicro,
+  fermerContexteCapture,
+  isGetUserMediaSupported,
+  ouvrirContexteCapture,
+} from "./microphone";
 import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
@@ -58,6 +63,8 @@ export const TEXTES = {
 
 interface Seance {
   numero: number;
+  /** the check's own audio context, closed with the session */
+  contexte: AudioContext;
   flux: MediaStream | null;
   source: MediaStreamAudioSourceNode | null;
   exact: AnalyserNode | null;
@@ -100,6 +107,8 @@ const etat = creerEtat(() => ({
   seance: null as Seance | null,
   /** where the check goes on when it was opened on the way to a game, null from the settings */
   suite: null as SuiteVerification | null,
+  /** the check was listening when the page went out of sight: it asks again once the page is back */
+  cachee: false,
 }));
 const table440 = construireFreqTable()["440"];
 
@@ -131,8 +140,8 @@ export function ouvrirVerification(suite: SuiteVerification | null = null): void
   etat.suite = suite;
   afficherEcran("FrmEcoute");
   remettreEcran();
-  const contexte = etatSon.audioContext;
-  if (contexte === null || !isGetUserMediaSupported()) {
+  const contexte = isGetUserMediaSupported() ? ouvrirContexteCapture() : null;
+  if (contexte === null) {
     texte("ConsigneEcoute", TEXTES.impossible);
     cacher("PasserEcoute");
     return;
@@ -140,6 +149,7 @@ export function ouvrirVerification(suite: SuiteVerification | null = null): void
   const n = ++etat.numero;
   etat.seance = {
     numero: n,
+    contexte,
     flux: null,
     source: null,
     exact: null,
@@ -235,10 +245,10 @@ function entendreExact(s: Seance, note: string, maintenant: number): void {
 
 function image(): void {
   const s = etat.seance;
-  if (!s?.exact || !s.jouet || !s.ecoute || etatSon.audioContext === null) return;
+  if (!s?.exact || !s.jouet || !s.ecoute) return;
   const maintenant = plateforme.maintenant();
   s.exact.getByteTimeDomainData(s.octets);
-  const f = findFundamentalFreq(s.octets, etatSon.audioContext.sampleRate);
+  const f = findFundamentalFreq(s.octets, s.contexte.sampleRate);
   entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
   s.jouet.getFloatTimeDomainData(s.flottants);
   const frappe = s.ecoute.analyser(s.flottants, maintenant);
@@ -261,7 +271,7 @@ function image(): void {
     s.attente = maintenant;
   } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {
     s.attente = null;
-    apprendre(s, etatSon.audioContext.sampleRate);
+    apprendre(s, s.contexte.sampleRate);
   }
   s.niveaux.push(n);
   s.niveaux.shift();
@@ -324,8 +334,31 @@ function arreterSeance(): void {
   } catch {
     // a node that never connected has nothing to undo
   }
+  // a stopped track that still has a listener is never freed
+  for (const piste of s.flux?.getTracks?.() ?? []) piste.removeEventListener("ended", refus);
   arreterFlux(s.flux);
+  fermerContexteCapture(s.contexte);
   niveau(0);
+}
+
+/** Another screen is on show: the check stops listening. */
+export function fermerVerification(): void {
+  etat.cachee = false;
+  arreterSeance();
+}
+
+/** The page went out of sight: every track of the check stops. */
+export function verificationCachee(): void {
+  if (!etat.seance) return;
+  arreterSeance();
+  etat.cachee = true;
+}
+
+/** The page is back: a check that was listening asks for the microphone again, from its start. */
+export function verificationMontree(): void {
+  if (!etat.cachee) return;
+  etat.cachee = false;
+  if (!el("FrmEcoute").hidden) ouvrirVerification();
 }
 
 /** Leaves the check for the settings screen it was opened from. */

@@ -36,6 +36,10 @@ export interface EtatMicro {
   premierModeMicro: boolean;
   /** counts listening periods, so that a grant arriving after its period ended is told apart */
   periode: number;
+  /** what a track of the granted stream ending on its own runs, taken off when listening stops */
+  surFinDePiste: (() => void) | null;
+  /** the audio context of this listening period, closed with it */
+  contexteCapture: AudioContext | null;
 }
 
 const etat = creerEtat<EtatMicro>(() => ({
@@ -46,6 +50,8 @@ const etat = creerEtat<EtatMicro>(() => ({
   analyserAudioNode: null,
   premierModeMicro: true,
   periode: 0,
+  surFinDePiste: null,
+  contexteCapture: null,
 }));
 /** Read-only to every other module. */
 export const etatMicro: Lecture<EtatMicro> = etat;
@@ -122,6 +128,37 @@ export function demanderMicro(): Promise<MediaStream> {
   );
 }
 
+// A microphone source lives as long as the context that made it runs, however it is
+// disconnected: each listening period gets a context of its own, closed when it ends.
+// Made at the request, most often inside the tap that starts the game, so that it may run.
+/** A context for one listening; the run's own where a second cannot be made. */
+export function ouvrirContexteCapture(): AudioContext | null {
+  const g = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
+  const Classe = g.AudioContext ?? g.webkitAudioContext;
+  if (Classe !== undefined && etatSon.audioContext !== null) {
+    try {
+      const contexte = new Classe();
+      if (contexte.state === "suspended") contexte.resume().catch(() => {});
+      return contexte;
+    } catch {
+      // too many contexts on this device: the run's one serves
+    }
+  }
+  return etatSon.audioContext;
+}
+
+/** Closes a listening's context, never the run's own. */
+export function fermerContexteCapture(contexte: AudioContext | null): void {
+  if (contexte === null || contexte === etatSon.audioContext) return;
+  // the oldest platforms' contexts cannot be closed: they are simply let go
+  if (typeof contexte.close === "function") contexte.close().catch(() => {});
+}
+
+function libererContexte(): void {
+  fermerContexteCapture(etat.contexteCapture);
+  etat.contexteCapture = null;
+}
+
 /** A game would listen: audio processing works and microphone play is on. */
 export function jeuMicroPossible(): boolean {
   return etat.mediaDisponible && etatReglages.JeuMicro === "Oui";
@@ -139,11 +176,19 @@ export function toggleMicrophone(): void {
   }
   choisirTableDeNotes();
   const demande = ++etat.periode;
-  demanderMicro().then((stream) => {
-    // A grant after the game ended or was left: release the microphone at once.
-    if (demande !== etat.periode || !etat.isMicrophoneInUse) arreterFlux(stream);
-    else streamReceived(stream);
-  }, reportError);
+  libererContexte();
+  etat.contexteCapture = ouvrirContexteCapture();
+  demanderMicro().then(
+    (stream) => {
+      // A grant after the game ended or was left: release the microphone at once.
+      if (demande !== etat.periode || !etat.isMicrophoneInUse) arreterFlux(stream);
+      else streamReceived(stream);
+    },
+    (erreur: unknown) => {
+      if (demande === etat.periode) libererContexte();
+      reportError(erreur);
+    },
+  );
   etat.isMicrophoneInUse = true;
 }
 
@@ -156,11 +201,19 @@ export function fermerMicro(): void {
 // A track that ends on its own (device unplugged, permission revoked) ends listening too.
 function suivreFinDesPistes(stream: MediaStream): void {
   if (typeof stream.getTracks !== "function") return;
-  for (const piste of stream.getTracks()) {
-    piste.addEventListener?.("ended", () => {
-      if (etat.micStream === stream && etat.isMicrophoneInUse) fermerMicro();
-    });
-  }
+  const fin = () => {
+    if (etat.micStream === stream && etat.isMicrophoneInUse) fermerMicro();
+  };
+  etat.surFinDePiste = fin;
+  for (const piste of stream.getTracks()) piste.addEventListener?.("ended", fin);
+}
+
+// A stopped track that still has a listener is never freed by the browser, nor is the chain it feeds.
+function oublierFinDesPistes(stream: MediaStream | null): void {
+  const fin = etat.surFinDePiste;
+  etat.surFinDePiste = null;
+  if (fin === null || typeof stream?.getTracks !== "function") return;
+  for (const piste of stream.getTracks()) piste.removeEventListener?.("ended", fin);
 }
 
 /** Builds the analysis chain for the granted stream and starts detection. */
@@ -168,7 +221,7 @@ export function streamReceived(stream: MediaStream): void {
   etat.micStream = stream;
   suivreFinDesPistes(stream);
   try {
-    const contexte = etatSon.audioContext as AudioContext;
+    const contexte = (etat.contexteCapture ?? etatSon.audioContext) as AudioContext;
     const analyseur = contexte.createAnalyser();
     const jouet = etatReglages.EcouteJouet === "Oui";
     analyseur.fftSize = jouet ? TAILLE_FENETRE_JOUET : FENETRE;
@@ -185,6 +238,7 @@ export function streamReceived(stream: MediaStream): void {
   } catch (erreur) {
     // Nothing half-built survives: no chain, no pending frame, no open microphone.
     demonterChaine();
+    oublierFinDesPistes(stream);
     arreterFlux(stream);
     reportError(erreur);
   }
@@ -225,11 +279,13 @@ function demonterChaine(): void {
   etat.sourceAudioNode = null;
   etat.analyserAudioNode = null;
   arreterDetection();
+  libererContexte();
 }
 
 /** Ends the listening period; safe to call when listening is off. */
 export function turnOffMicrophone(): void {
   if (etat.sourceAudioNode !== null) arreterFlux(etat.micStream);
+  oublierFinDesPistes(etat.micStream);
   etat.periode++;
   demonterChaine();
   updateNote("--");

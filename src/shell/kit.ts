@@ -59,8 +59,17 @@ export function lirePlace(id: string): Required<Place> {
   };
 }
 
+/** What runs above the kit hears of every change of screen (a game held, a check stopped); set once by the wiring. */
+export const crochetsEcrans = {
+  ecranMontre: (_id: string): void => {},
+};
+
+/** Shows one screen and hides the others; only a change of screen reaches the hook. */
 export function afficherEcran(id: string): void {
   for (const ecran of ECRANS) el(ecran).hidden = ecran !== id;
+  if (etat.ecran === id) return;
+  etat.ecran = id;
+  crochetsEcrans.ecranMontre(id);
 }
 
 /** Sets a flip switch from code; no handler runs and nothing is stored. */
@@ -84,6 +93,8 @@ export interface Message {
 }
 
 const etat = creerEtat(() => ({
+  /** the screen on show, "" before the first */
+  ecran: "",
   /** where the focus was before the message box opened */
   focusAvant: null as HTMLElement | null,
   /** messages waiting for the box to close */

@@ -1,8 +1,10 @@
 // A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
-import { expect, test } from "@playwright/test";
+import { chromium, expect, type Page, test } from "@playwright/test";
 import { aleatoire as hasard } from "../../tools/outils/hasard";
+import { type Bilan, bilan, ecart, pistesVivantes, SUIVI } from "./fuites";
+import { avecMicro } from "./navigateur";
 import { relever, tas } from "./sondes";
-import { demarrer, repondre } from "./util";
+import { demarrer, ouvrir, repondre } from "./util";
 
 const CONTROLES = [
   "BoutonJeu",
@@ -135,5 +137,96 @@ test.describe("under load", () => {
     // the bound: a game may leave nothing behind; 1 MB covers the engine's own caches
     expect(tasApres - tasAvant).toBeLessThan(1_000_000);
     expect(apres.erreurs).toEqual([]);
+  });
+});
+
+// The microphone's chain and the listening check's are built and taken down at every game and
+// every entry: after many of each, what the first one left is all that remains.
+test.describe("under load, listening", () => {
+  // Counts come back to what the first game or entry left, within 2; the heap is held to its
+  // size after the first ten, once the engine has compiled what the loop runs.
+  const ENTRE = 2;
+  const TAS_MAX = 500_000;
+  const ECHAUFFEMENT = 10;
+
+  async function repeter(page: Page, etape: () => Promise<void>, fois: number): Promise<void> {
+    await etape();
+    const avant = await bilan(page);
+    for (let i = 1; i < ECHAUFFEMENT; i++) await etape();
+    const tasAvant = (await bilan(page)).tas;
+    for (let i = ECHAUFFEMENT; i < fois; i++) await etape();
+    await sansReste(page, avant, tasAvant);
+  }
+
+  // Chromium keeps each granted stream for some seconds after its request settled (it times the
+  // request): the last ones are let go before the count.
+  async function sansReste(page: Page, avant: Bilan, tasAvant: number): Promise<void> {
+    let apres = await bilan(page);
+    for (let s = 0; s < 30 && apres.pistes > avant.pistes + ENTRE; s++) {
+      await new Promise((fin) => setTimeout(fin, 1000));
+      apres = await bilan(page);
+    }
+    const mesure = ecart(avant, apres);
+    console.log(`soak: ${mesure}`);
+    test.info().annotations.push({ type: "soak", description: mesure });
+    for (const cle of ["ecouteurs", "noeudsDom", "documents", "noeudsAudio", "pistes", "pistesVivantes"] as const) {
+      expect(Math.abs(apres[cle] - avant[cle]), `${cle}: ${mesure}`).toBeLessThanOrEqual(ENTRE);
+    }
+    const tasApres = `heap after warm-up ${(tasAvant / 1e6).toFixed(2)}→${(apres.tas / 1e6).toFixed(2)} MB`;
+    console.log(`soak: ${tasApres}`);
+    test.info().annotations.push({ type: "soak", description: tasApres });
+    expect(apres.tas - tasAvant, tasApres).toBeLessThan(TAS_MAX);
+  }
+  // A browser of its own with Chromium's fake microphone, so the other soak keeps the plain one.
+  async function avecMicrophone(corps: (page: Page) => Promise<void>): Promise<void> {
+    const navigateur = await chromium.launch(avecMicro());
+    try {
+      const contexte = await navigateur.newContext({
+        viewport: { width: 320, height: 460 },
+        baseURL: test.info().project.use.baseURL,
+      });
+      await corps(await contexte.newPage());
+    } finally {
+      await navigateur.close();
+    }
+  }
+  // Only the leak probes: the shared ones keep every granted stream, which would hold its tracks.
+  async function suivre(page: Page): Promise<void> {
+    await page.clock.install();
+    await page.addInitScript(SUIVI);
+    await ouvrir(page);
+  }
+  test("200 games by microphone through the toy listener leave no listener, audio node, track or DOM node behind", async () => {
+    test.setTimeout(300_000);
+    await avecMicrophone(async (page) => {
+      await page.addInitScript(() => {
+        localStorage.setItem("JeuMicro", "Oui");
+        localStorage.setItem("EcouteJouet", "Oui");
+      });
+      await suivre(page);
+      await page.locator("#BoutonJeu").click();
+      const jouer = async () => {
+        // the game listens once the microphone is granted; only then does its song run out
+        await expect.poll(() => pistesVivantes(page)).toBe(1);
+        await page.clock.runFor(70_000);
+        await expect(page.locator("#boiteTitre")).toHaveText("Nouvelle partie ?");
+        await repondre(page, "Oui");
+      };
+      await repeter(page, jouer, 200);
+    });
+  });
+
+  test("400 entries into the listening check leave no listener, audio node, track or DOM node behind", async () => {
+    test.setTimeout(300_000);
+    await avecMicrophone(async (page) => {
+      await suivre(page);
+      await page.locator("#boutonSplash").click();
+      const entrer = async () => {
+        await page.locator("#BoutonTestEcoute").evaluate((b: HTMLButtonElement) => b.click());
+        await expect.poll(() => pistesVivantes(page)).toBe(1);
+        await page.locator("#RetourEcoute").evaluate((b: HTMLButtonElement) => b.click());
+      };
+      await repeter(page, entrer, 400);
+    });
   });
 });

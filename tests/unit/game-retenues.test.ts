@@ -3,11 +3,14 @@
 // across a restart by a new layout, and never past the game's end.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { etatPartie } from "../../src/game/line";
-import { etatJeu, pageCachee, pageMontree, relancerSiEnCours } from "../../src/game/loop";
+import { ecranMontre, etatJeu, pageCachee, pageMontree, relancerSiEnCours } from "../../src/game/loop";
 import { crochetsEcoute } from "../../src/listening/microphone";
+import { fixerEcouteJouet } from "../../src/shell/preferences";
 import { jouer, jusquaLaFin, preparerJeu, tic } from "./page";
 
 const dialogues = () => document.querySelectorAll("#boiteMessage[open]").length;
+const ailleurs = () => ecranMontre("FrmsplashSolvane");
+const retour = () => ecranMontre("FrmMenuGeneral");
 const avertissement = { ouvrir: () => crochetsEcoute.suspendreJeu(), repondre: () => crochetsEcoute.reprendreJeu() };
 
 beforeEach(preparerJeu);
@@ -18,6 +21,8 @@ describe("a held game", () => {
     ["the page hidden, then shown", [pageCachee], [pageMontree]],
     ["the warning open, then answered", [avertissement.ouvrir], [avertissement.repondre]],
     ["both, released in either order", [pageCachee, avertissement.ouvrir], [pageMontree, avertissement.repondre]],
+    ["another screen shown, then the main screen again", [ailleurs], [retour]],
+    ["another screen and the hidden page", [ailleurs, pageCachee], [pageMontree, retour]],
   ])("%s: the scroll stands still and goes on from where it was", (_cas, tenir, lacher) => {
     jouer(13);
     for (let i = 0; i < 10; i++) tic();
@@ -48,6 +53,21 @@ describe("a held game", () => {
     avertissement.ouvrir();
     avertissement.repondre();
     expect(etatJeu.timerbouge).toBeNull();
+  });
+
+  it.each([
+    ["unchanged, it goes on where it was", false, 6000 - 50],
+    ["with the toy listener switched on, it starts again on its song", true, 6000],
+  ])("back from the settings with the listening %s", (_cas, changer, h) => {
+    jouer(13);
+    for (let i = 0; i < 10; i++) tic();
+    ailleurs();
+    vi.advanceTimersByTime(60_000);
+    if (changer) fixerEcouteJouet("Oui");
+    retour();
+    expect(etatPartie.h).toBe(h);
+    tic();
+    expect(etatPartie.h).toBe(h - 5);
   });
 
   it("a hidden page outside a game holds nothing, and showing it starts nothing", () => {

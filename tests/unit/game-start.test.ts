@@ -17,7 +17,11 @@ import { contexteDe, jouer, jusquaLaFin, lettresMontrees, microEnAttente, prepar
 
 // The clips played, as the sound player received them.
 const clips = vi.hoisted(() => [] as string[]);
-vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => clips.push(nom) }));
+// no audio context: listening, where a case asks for it, has no context of its own to open
+vi.mock("../../src/keys/sound", () => ({
+  jouerClip: (nom: string) => clips.push(nom),
+  etatSon: { audioContext: null },
+}));
 const beeps = () => clips.filter((c) => c === "pop.mp3").length;
 const montreesPour = (notes: string) =>
   touchesMontrees(notes, etatReglages.MasquerlesNotes)

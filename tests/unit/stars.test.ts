@@ -15,7 +15,7 @@ import { etatJuge, testeJeu } from "../../src/game/judge";
 import { etatPartie } from "../../src/game/line";
 import { LancerJeu } from "../../src/game/loop";
 import { fixerMelodie } from "../../src/game/random-song";
-import { afficherEtoiles, lireEtoiles, noterPartie, retenir } from "../../src/game/stars";
+import { afficherEtoiles, etoilesChangees, lireEtoiles, noterPartie, retenir } from "../../src/game/stars";
 import { installerMelodie } from "../../src/keys/melody";
 import { toucheDeLettre } from "../../src/keys/table";
 import { preparerMicro } from "../../src/listening/microphone";
@@ -121,6 +121,32 @@ describe("the stored record", () => {
     fixerMelodie(13);
     expect(() => noterPartie(13, 8)).not.toThrow();
     expect(montrees("EtoilesJeu")).toBe(3);
+  });
+});
+
+describe("the record shared by two tabs", () => {
+  it.each([
+    ["another tab's stars are kept", '{"13":6}', '{"13":6,"4":10}', 1, 9, { 1: 9, 4: 10, 13: 6 }],
+    ["another tab's better grade is never lowered", '{"1":5}', '{"1":8}', 1, 6, { 1: 8 }],
+    ["this run's stars survive the other tab's broken record", '{"2":7}', "{oops", 3, 4, { 2: 7, 3: 4 }],
+    ["a better grade here replaces the other tab's", "{}", '{"1":3}', 1, 9, { 1: 9 }],
+  ])("%s", (_cas, auDepart, ecritAilleurs, chanson, note, attendu) => {
+    donnees.set("Etoiles", auDepart);
+    chargerPratique();
+    donnees.set("Etoiles", ecritAilleurs);
+    noterPartie(chanson, note);
+    expect(JSON.parse(donnees.get("Etoiles") ?? "")).toEqual(attendu);
+  });
+
+  it("another tab's clear is taken as it is, and its new stars show at once", () => {
+    donnees.set("Etoiles", '{"8":7}');
+    chargerPratique();
+    choisir(8);
+    expect(montrees("EtoilesComptine")).toBe(3);
+    etoilesChangees("{}");
+    expect(montrees("EtoilesComptine")).toBeNull();
+    etoilesChangees('{"8":10}');
+    expect(montrees("EtoilesComptine")).toBe(4);
   });
 });
 
