@@ -3,7 +3,7 @@
 // here, once, before any handler can fire.
 
 import { etatPartie } from "../game/line";
-import { crochetsJeu, jugerFrappe, relancerSiEnCours, reprendreScroll, suspendreScroll } from "../game/loop";
+import { crochetsJeu, jugerFrappe, reprendreScroll, suivreDisposition, suspendreScroll } from "../game/loop";
 import { AficherScore } from "../game/score";
 import { crochetsTouches } from "../keys/keys";
 import { redessinerPartition } from "../keys/melody";
@@ -21,10 +21,10 @@ export function cabler(): void {
   crochetsEcoute.reprendreJeu = () => reprendreScroll("avertissement");
   // "Jeu" shows the microphone sign when a game listens
   crochetsModes.microEnJeu = jeuMicroPossible;
-  // a new layout: the score is drawn again at the new size, a running game restarts
+  // a new layout: the score is drawn again at the new size, a running game goes on at it
   crochetsDisposition.apresDisposition = () => {
     redessinerPartition();
-    relancerSiEnCours();
+    suivreDisposition();
   };
   crochetsJeu.finDePartie = AficherScore;
 }

@@ -9,7 +9,7 @@ import { AfficherChoixMode, fixerMode } from "../shell/modes";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { etatChansons } from "../songs/load";
 import { arreterAnimation, remettreCompteurs, testeJeu } from "./judge";
-import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout } from "./line";
+import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout, recalerLigne } from "./line";
 import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
 import { etatTirage } from "./random-song";
 import { DessinerChanson, echelleBande, etatBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
@@ -103,19 +103,23 @@ function copierBande(ctx: CanvasRenderingContext2D, W: number, H: number): void 
   ctx.drawImage(bande, b.sx * s, b.sy * s, b.sw * s, b.sh * s, 0, b.dy, b.sw, b.sh);
 }
 
-export function avanceScroll(): void {
-  if (enAttente()) return;
-  avancerLigne(PAS_SCROLL);
+// The game window shows the band of the strip at the line's place, and the play line over it.
+function dessinerFenetre(): void {
   const W = etat.largeurZoneJeu;
   const H = etat.hauteurZoneJeu;
   const ctx = etat.ContextZoneJeu;
-  if (ctx) {
-    ctx.clearRect(0, 0, W, H);
-    copierBande(ctx, W, H);
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = "#000000";
-    ctx.strokeRect(0, H - HAUT_LIGNE, W, 2);
-  }
+  if (!ctx) return;
+  ctx.clearRect(0, 0, W, H);
+  copierBande(ctx, W, H);
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = "#000000";
+  ctx.strokeRect(0, H - HAUT_LIGNE, W, 2);
+}
+
+export function avanceScroll(): void {
+  if (enAttente()) return;
+  avancerLigne(PAS_SCROLL);
+  dessinerFenetre();
   marquerAttente();
   if (ligneAuBout()) {
     if (etatMicro.mediaDisponible) turnOffMicrophone();
@@ -170,11 +174,21 @@ export function pageMontree(): void {
   if (etatPartie.JeuEnCours) ecouterSiDemande();
 }
 
-/** After a new layout, a running game starts again on the same song at the new size. */
-export function relancerSiEnCours(): void {
+/**
+ * After a new layout a running game goes on where it was: its strip is drawn again for the new
+ * keys and window, and the line moves with the blocks, which sit higher by as much as the window
+ * grew; the score, the scroll timer and a held or waiting note are left as they are.
+ */
+export function suivreDisposition(): void {
   if (!etatPartie.JeuEnCours) return;
-  arreterScroll();
-  LancerJeu();
+  const avant = etat.hauteurZoneJeu;
+  DessinerChanson();
+  const fenetre = tailleZoneJeu();
+  etat.largeurZoneJeu = fenetre.largeur;
+  etat.hauteurZoneJeu = fenetre.hauteur;
+  recalerLigne(fenetre.hauteur - avant);
+  dessinerFenetre();
+  marquerAttente();
 }
 
 export function LancerJeu(): void {

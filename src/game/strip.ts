@@ -3,7 +3,7 @@
 
 import { etatMelodie } from "../keys/melody";
 import { el, lirePlace } from "../shell/kit";
-import { echelleToile, etatDisposition } from "../shell/layout";
+import { densiteToile, echelleToile, etatDisposition } from "../shell/layout";
 import { etatModes } from "../shell/modes";
 import { creerEtat, type Lecture } from "../shell/records";
 import { etatChansons } from "../songs/load";
@@ -110,11 +110,10 @@ export function echelleBande(): number {
   return etat.echelle;
 }
 
-// Crisp on dense screens, but never past the one-canvas pixel limit: at 3× on a 414-wide
-// phone the full-density strip would need 22 million pixels.
+// Crisp on dense screens, but never past the one-canvas pixel limit: a 1920-wide strip at 2×
+// would need 46 million pixels.
 function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRenderingContext2D | null {
-  const dpr = globalThis.devicePixelRatio || 1;
-  const echelle = echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS);
+  const echelle = echelleToile(largeur, HAUTEUR_BANDE, densiteToile(), BUDGET_PIXELS);
   etat.echelle = echelle;
   const l = Math.max(1, Math.ceil(largeur * echelle));
   const h = Math.max(1, Math.ceil(HAUTEUR_BANDE * echelle));
@@ -129,8 +128,8 @@ function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRende
 
 /** The game window's size as the layout computed it; a style sheet's text rounds the fractions. */
 export function tailleZoneJeu(): { largeur: number; hauteur: number } {
-  if (Number.isFinite(etatDisposition.rww) && Number.isFinite(etatDisposition.htempo)) {
-    return { largeur: etatDisposition.rww, hauteur: Math.max(0, etatDisposition.htempo - 80) };
+  if (Number.isFinite(etatDisposition.largeurJeu) && Number.isFinite(etatDisposition.hauteurJeu)) {
+    return { largeur: etatDisposition.largeurJeu, hauteur: Math.max(0, etatDisposition.hauteurJeu) };
   }
   const place = lirePlace("ZoneJeu");
   return { largeur: place.width, hauteur: place.height };
