@@ -24,6 +24,12 @@ export interface EtatBande {
   y1Note: number[];
   /** top strip row of each block */
   y2Note: number[];
+  /** left edge of each block, where the game window paints it */
+  gaucheNote: number[];
+  /** fill of each block */
+  couleurNote: string[];
+  /** width of every block, as the keys were at the strip drawing */
+  largeurBloc: number;
   /** number of blocks on the strip, pauses included */
   MaxNotes: number;
   /** total strip height of the song */
@@ -41,6 +47,9 @@ const etat = creerEtat<EtatBande>(() => ({
   valeurNote: [],
   y1Note: [],
   y2Note: [],
+  gaucheNote: [],
+  couleurNote: [],
+  largeurBloc: 0,
   MaxNotes: 0,
   totalHauteur: 0,
   colonneAvant: 0,
@@ -150,6 +159,9 @@ export function DessinerChanson(): void {
   etat.valeurNote.length = 0;
   etat.y1Note.length = 0;
   etat.y2Note.length = 0;
+  etat.gaucheNote.length = 0;
+  etat.couleurNote.length = 0;
+  etat.largeurBloc = etatDisposition.LargeurNote;
   etat.colonneAvant = etatDisposition.do1Left;
   for (const b of pile.blocs) DessineNote(b.lettre, b.d, b.y);
 }
@@ -166,5 +178,7 @@ export function DessineNote(NomdeLaNote: string, Duree: number, PositionY: numbe
   etat.valeurNote[etat.MaxNotes] = NomdeLaNote;
   etat.y1Note[etat.MaxNotes] = PositionY;
   etat.y2Note[etat.MaxNotes] = PositionY - hauteur;
+  etat.gaucheNote[etat.MaxNotes] = gauche;
+  etat.couleurNote[etat.MaxNotes] = couleur;
   etat.MaxNotes++;
 }

@@ -18,10 +18,15 @@ import { ChargerLesChansons } from "../../src/songs/load";
 
 // happy-dom has no 2D context: every canvas gets one that counts its drawing calls
 const dessins: string[] = [];
+const remplis: { toile: string; couleur: string; r: number[] }[] = [];
 function fauxContexte(canvas: HTMLCanvasElement) {
   const ctx: Record<string, unknown> = { canvas, fillStyle: "#000000", strokeStyle: "#000000", lineWidth: 1 };
   for (const op of ["fillRect", "clearRect", "strokeRect", "drawImage", "setTransform"]) {
-    ctx[op] = () => dessins.push(op);
+    ctx[op] = (...r: number[]) => {
+      dessins.push(op);
+      if (op === "clearRect") remplis.length = 0;
+      if (op === "fillRect") remplis.push({ toile: canvas.id, couleur: String(ctx.fillStyle), r });
+    };
   }
   return ctx;
 }
@@ -91,6 +96,43 @@ function jouer(n: number): void {
   fixerMelodie(n);
   LancerJeu();
 }
+
+describe("the game window at a tick", () => {
+  it.each([
+    [844, 390],
+    [390, 844],
+    [1920, 1080],
+  ])("%i × %i: each block in view is painted over its bar, window row r showing strip row h − H + r", (l, h) => {
+    fenetre(l, h);
+    jouer(20);
+    for (const tics of [1, 40, 300, 800]) {
+      while (compte.tics < tics) tic();
+      const H = etatJeu.hauteurZoneJeu;
+      const haut = etatPartie.h - H;
+      const attendus = etatBande.y1Note
+        .map((y1, i) => ({ i, y1, y2: etatBande.y2Note[i] }))
+        .filter((b) => b.y1 > haut && b.y2 < Math.min(etatPartie.h, 5960))
+        .map((b) => ({
+          toile: "ZoneJeu",
+          couleur: etatBande.couleurNote[b.i],
+          r: [
+            etatBande.gaucheNote[b.i],
+            Math.max(b.y2, haut, 0) - haut,
+            etatDisposition.LargeurNote,
+            Math.min(b.y1, etatPartie.h) - Math.max(b.y2, haut, 0),
+          ],
+        }));
+      expect(remplis.filter((f) => f.toile === "ZoneJeu")).toEqual(attendus);
+      // each column is its key's
+      for (const f of attendus) {
+        const i = etatBande.gaucheNote.indexOf(f.r[0]);
+        const lettre = etatBande.valeurNote[i];
+        const touche = TOUCHES.find((t) => t.lettre === lettre);
+        if (touche) expect(f.r[0]).toBe(etatDisposition[touche.champGauche]);
+      }
+    }
+  });
+});
 
 describe("a game through a change of window", () => {
   it("a resize to the same size draws nothing and moves nothing", () => {
