@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { basename } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -45,6 +46,47 @@ function politiqueDeSecurite(): Plugin {
     apply: "build",
     transformIndexHtml: (html) =>
       html.replace("<head>", `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
+  };
+}
+
+// The clips are kept as base64 text; `…_mp3?clip` makes one an MP3 file beside the script, so
+// that the script carries none of them and they load in parallel with the page. Where a page
+// may not fetch a file (file://), `virtual:script-clips` names a classic script beside it that
+// holds all of them as text. The dev server and the unit tests get data addresses instead.
+const SONS = new URL("./assets/sounds/", import.meta.url);
+
+export function clipsBinaires(): Plugin {
+  let construction = false;
+  const lire = (fichier: string) => readFileSync(fichier, "utf8").replace(/\s+/g, "");
+  return {
+    name: "clips-binaires",
+    configResolved(config) {
+      construction = config.command === "build";
+    },
+    resolveId: (id) => (id === "virtual:script-clips" ? "\0script-clips" : undefined),
+    load(id) {
+      if (id === "\0script-clips") {
+        if (!construction) return 'export default "";';
+        const noms = readdirSync(SONS).filter((n) => n.endsWith("_mp3"));
+        const clips = Object.fromEntries(noms.map((n) => [n, lire(new URL(n, SONS).pathname)]));
+        const ref = this.emitFile({
+          type: "asset",
+          name: "clips.js",
+          source: `self.clipsTintabelle=${JSON.stringify(clips)};`,
+        });
+        return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+      }
+      const [fichier, requete] = id.split("?");
+      if (requete !== "clip") return;
+      const base64 = lire(fichier);
+      if (!construction) return `export default ${JSON.stringify(`data:audio/mpeg;base64,${base64}`)};`;
+      const ref = this.emitFile({
+        type: "asset",
+        name: `${basename(fichier).replace(/_mp3$/, "")}.mp3`,
+        source: Buffer.from(base64, "base64"),
+      });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
   };
 }
 
@@ -100,6 +142,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    clipsBinaires(),
     versionDansLaPage(),
     politiqueDeSecurite(),
     scriptClassique(),
@@ -143,8 +186,9 @@ export default defineConfig({
       },
       workbox: {
         // the plugin adds the manifest itself
-        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg}"],
-        globIgnores: ["captures/**", "apple-touch-icon.png"],
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,mp3}"],
+        // the clips' script only serves pages that cannot fetch, which no worker serves
+        globIgnores: ["captures/**", "apple-touch-icon.png", "assets/clips-*.js"],
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

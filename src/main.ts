@@ -55,7 +55,8 @@ function etapeChargee(): void {
   };
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();
-  enregistrerServiceWorker();
+  // the worker's first download of the whole app would share a slow line with the clips
+  void clips.then(enregistrerServiceWorker);
   // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
   // and are fetched now so that a first strike shows its mark at once.
   for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
@@ -72,8 +73,9 @@ function enregistrerServiceWorker(): void {
 }
 
 cabler();
-// The clips are decoded while the page loads, before Main, so a strike never waits for one.
-void enregistrerClips();
+// The clips are fetched and decoded while the page loads and the app starts, never waited for:
+// a strike made before its clip has come sounds when it does.
+const clips = enregistrerClips();
 etapeLecture();
 if (document.readyState === "complete") etapeChargee();
 else window.addEventListener("load", etapeChargee, { once: true });

@@ -1,17 +1,20 @@
-// The sound player: one AudioContext for the run, the nine clips decoded once at load,
-// and a strike that starts a fresh buffer source at once (a clip still ringing overlaps).
-import do1 from "../../assets/sounds/do1_mp3?raw";
-import do2 from "../../assets/sounds/do2_mp3?raw";
-import fa1 from "../../assets/sounds/fa1_mp3?raw";
-import la1 from "../../assets/sounds/la1_mp3?raw";
-import mi1 from "../../assets/sounds/mi1_mp3?raw";
-import pop from "../../assets/sounds/pop_mp3?raw";
-import re1 from "../../assets/sounds/re1_mp3?raw";
-import si1 from "../../assets/sounds/si1_mp3?raw";
-import sol1 from "../../assets/sounds/sol1_mp3?raw";
+// The sound player: one AudioContext for the run, the nine clips fetched side by side while the
+// app starts and each decoded once as it arrives, and a strike that starts a fresh buffer source
+// at once (a clip still ringing overlaps).
+
+import ADRESSE_SCRIPT_CLIPS from "virtual:script-clips";
+import do1 from "../../assets/sounds/do1_mp3?clip";
+import do2 from "../../assets/sounds/do2_mp3?clip";
+import fa1 from "../../assets/sounds/fa1_mp3?clip";
+import la1 from "../../assets/sounds/la1_mp3?clip";
+import mi1 from "../../assets/sounds/mi1_mp3?clip";
+import pop from "../../assets/sounds/pop_mp3?clip";
+import re1 from "../../assets/sounds/re1_mp3?clip";
+import si1 from "../../assets/sounds/si1_mp3?clip";
+import sol1 from "../../assets/sounds/sol1_mp3?clip";
 import { creerEtat, type Lecture } from "../shell/records";
 
-/** The shipped clips by registered name, as base64 text. */
+/** The shipped clips by registered name, as the address of each MP3 file. */
 export const CLIPS: Readonly<Record<string, string>> = {
   do1_mp3: do1,
   re1_mp3: re1,
@@ -38,6 +41,10 @@ interface EtatSon {
   repriseEnPlace: boolean;
   /** a strike made while the context could not run, the latest only */
   enAttente: { nom: string; t: number } | null;
+  /** a strike made before its clip had arrived, the latest only */
+  avantClip: { nom: string; t: number } | null;
+  /** the clips read from their script where a fetch is refused, once asked for */
+  secours: Promise<Record<string, string> | null> | null;
 }
 
 const etat = creerEtat<EtatSon>(
@@ -48,6 +55,8 @@ const etat = creerEtat<EtatSon>(
     elements: new Map(),
     repriseEnPlace: false,
     enAttente: null,
+    avantClip: null,
+    secours: null,
   }),
   () => {
     for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
@@ -122,25 +131,81 @@ export function preparerDebut(tampon: AudioBuffer): number {
   return debut / tampon.sampleRate;
 }
 
-/** Hands every clip to the player under its name; decoding runs once, here, at load. */
+// A page opened from file:// may not fetch a file (Chromium refuses the scheme, a phone shell's
+// web view often does too) but may load a script beside it: the same clips as base64 text in a
+// classic script, read only when a fetch fails.
+async function lireOctets(nom: string, adresse: string): Promise<ArrayBuffer | null> {
+  // from a file the fetch is refused with an error in the console: the script straight away
+  if (!adresse.startsWith("file:")) {
+    try {
+      const reponse = await fetch(adresse);
+      if (reponse.ok) return await reponse.arrayBuffer();
+    } catch {
+      // network down: the script below
+    }
+  }
+  const base64 = (await clipsDeSecours())?.[nom];
+  return base64 ? octets(base64) : null;
+}
+
+/** Where the build puts the clips' script; empty where the clips are data addresses already. */
+const SCRIPT_CLIPS: string = ADRESSE_SCRIPT_CLIPS;
+
+function clipsDeSecours(): Promise<Record<string, string> | null> {
+  if (!etat.secours) {
+    etat.secours = new Promise((ok) => {
+      if (!SCRIPT_CLIPS || typeof document === "undefined") return ok(null);
+      const script = document.createElement("script");
+      script.src = SCRIPT_CLIPS;
+      script.onload = () => ok((globalThis as { clipsTintabelle?: Record<string, string> }).clipsTintabelle ?? null);
+      script.onerror = () => ok(null);
+      document.head.append(script);
+    });
+  }
+  return etat.secours;
+}
+
+/**
+ * Hands every clip to the player under its name: all are asked for at once and each is decoded
+ * once as it arrives. Where Web Audio is missing (or a clip cannot be read at all) an audio
+ * element plays it.
+ */
 export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS): Promise<void> {
   installerReprise();
   const ctx = contexteAudio();
-  const attentes = Object.entries(clips).map(async ([nom, base64]) => {
+  const attentes = Object.entries(clips).map(async ([nom, adresse]) => {
     const joue = nomJoue(nom);
-    if (!ctx) {
-      if (typeof Audio === "function") etat.elements.set(joue, new Audio(`data:audio/mpeg;base64,${base64}`));
+    const donnees = ctx ? await lireOctets(nom, adresse) : null;
+    if (!ctx || !donnees) {
+      if (typeof Audio === "function") {
+        const element = new Audio(adresse);
+        element.preload = "auto";
+        etat.elements.set(joue, element);
+        clipPret(joue);
+      }
       return;
     }
     try {
-      const tampon = await decoder(ctx, octets(base64));
+      const tampon = await decoder(ctx, donnees);
       etat.debuts.set(joue, preparerDebut(tampon));
       etat.tampons.set(joue, tampon);
+      clipPret(joue);
     } catch {
       // an undecodable clip leaves only its own key silent
     }
   });
   return Promise.all(attentes).then(() => undefined);
+}
+
+// A strike made before its clip arrived sounds when the clip does, unless the child has long
+// moved on: on a slow network the clips come a second or two after the screen.
+const AVANT_CLIP_MAX_MS = 5000;
+
+function clipPret(nom: string): void {
+  const attente = etat.avantClip;
+  if (!attente || attente.nom !== nom) return;
+  etat.avantClip = null;
+  if (performance.now() - attente.t <= AVANT_CLIP_MAX_MS) jouerClip(nom);
 }
 
 // A strike made while the context cannot run waits here, the latest one only: when the
@@ -195,7 +260,10 @@ export function jouerClip(nom: string): void {
     return;
   }
   const modele = etat.elements.get(nom);
-  if (!modele) return;
+  if (!modele) {
+    etat.avantClip = { nom, t: performance.now() };
+    return;
+  }
   // A copy per strike, so a clip still sounding rings on under the new one.
   const copie = modele.cloneNode() as HTMLAudioElement;
   copie.play()?.catch(() => {

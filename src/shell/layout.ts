@@ -235,8 +235,11 @@ export function ModifieOrientation(): void {
 }
 
 // Drawing units stay CSS pixels; only the backing store follows the screen's density.
+// The game window is drawn at every tick and stays within 2×; the score picture, drawn once a song, keeps the full density.
 function redimensionnerSurfaces(d: Disposition): void {
-  for (const id of ["ZoneJeu", "ImagePartition"]) ajusterToile(id, d.places[id].width ?? 0, d.places[id].height ?? 0);
+  const { ZoneJeu: jeu, ImagePartition: partition } = d.places;
+  ajusterToile("ZoneJeu", jeu.width ?? 0, jeu.height ?? 0, undefined, densiteToile());
+  ajusterToile("ImagePartition", partition.width ?? 0, partition.height ?? 0);
 }
 
 /**
@@ -250,13 +253,19 @@ export function densiteToile(): number {
   return Math.min(DENSITE_MAX, globalThis.devicePixelRatio || 1);
 }
 
-/** Canvas backing store for a CSS size, scaled by the screen's density (up to 2) within the given pixel budget. */
-export function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
+/** Canvas backing store for a CSS size, scaled by the screen's density (or `densite`) within the given pixel budget. */
+export function ajusterToile(
+  id: string,
+  largeur: number,
+  hauteur: number,
+  budget = 16_000_000,
+  densite = window.devicePixelRatio || 1,
+): number {
   const toile = document.getElementById(id) as HTMLCanvasElement | null;
   if (!toile) return 1;
   const l = Math.max(0, largeur);
   const h = Math.max(0, hauteur);
-  const echelle = echelleToile(l, h, densiteToile(), budget);
+  const echelle = echelleToile(l, h, densite, budget);
   toile.width = Math.max(1, Math.ceil(l * echelle));
   toile.height = Math.max(1, Math.ceil(h * echelle));
   const ctx = toile.getContext("2d");
