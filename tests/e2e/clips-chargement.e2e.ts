@@ -2,18 +2,7 @@
 // before any has arrived, and a key struck before its clip sounds as soon as the clip is there.
 import { readdirSync, readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { ouvrir } from "./util";
-
-// Counts clip starts without any hook in the app: the platform's own method is wrapped.
-const COMPTER_DEPARTS = () => {
-  const w = window as unknown as { departs: number };
-  w.departs = 0;
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-    w.departs++;
-    return start.apply(this, args);
-  };
-};
+import { COMPTER_DEPARTS, ouvrir } from "./util";
 
 test("the main screen answers before the clips arrive, and a key struck early sounds when its clip comes", async ({
   page,

@@ -52,3 +52,14 @@ export async function demarrer(page: Page, avant?: () => void, horloge = true): 
 export async function repondre(page: Page, bouton: "Oui" | "Non"): Promise<void> {
   await page.locator("#boiteBoutons button", { hasText: bouton }).click();
 }
+
+/** Counts clip starts without any hook in the app: the platform's own method is wrapped (an init script). */
+export const COMPTER_DEPARTS = () => {
+  const w = window as unknown as { departs: number };
+  w.departs = 0;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+    w.departs++;
+    return start.apply(this, args);
+  };
+};
