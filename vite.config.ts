@@ -202,5 +202,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.ts"],
     environment: "node",
+    // Whole songs run under fake timers are pure computation; on a loaded machine (the corpus
+    // renders beside them) they take several times their quiet time, never an unbounded one.
+    testTimeout: 30_000,
   },
 });

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
-import { ecrireWav } from "../tests/outils/wav.mjs";
+import { ecrireWav } from "../tools/outils/wav.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
 const TAUX = 48000;
@@ -72,15 +72,16 @@ async function mesurer(jeuMicro) {
     Number(await page.locator("#LabelScore1").textContent()) + Number(await page.locator("#LabelScore0").textContent());
   // The detection step alone, on the live analyser, through the app's own modules.
   const detection = await page.evaluate(async () => {
-    const { etat } = await import("/src/shell/state.ts");
+    const { etatMicro } = await import("/src/listening/microphone.ts");
+    const { etatSon } = await import("/src/keys/sound.ts");
     const { findFundamentalFreq } = await import("/src/listening/pitch.ts");
-    const a = etat.analyserAudioNode;
+    const a = etatMicro.analyserAudioNode;
     if (!a) return Number.NaN;
     const b = new Uint8Array(a.fftSize);
     const t0 = performance.now();
     for (let i = 0; i < 500; i++) {
       a.getByteTimeDomainData(b);
-      findFundamentalFreq(b, etat.audioContext.sampleRate);
+      findFundamentalFreq(b, etatSon.audioContext.sampleRate);
     }
     return (performance.now() - t0) / 500;
   });

@@ -1,7 +1,9 @@
-// The import rule of src/: layers import only downward and no module imports itself back,
-// directly or round a circle. Type-only imports are erased at build time and do not count.
+// The import rules. In src/: layers import only downward and no module imports itself back,
+// directly or round a circle; type-only imports are erased at build time and do not count.
+// Between the project's folders (src, tools, tests, bench): each imports only the folders
+// below it, so no two folders import each other round a circle; here every import counts.
 // Prints every fault with the reason and exits 1 when there is one.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
 
@@ -10,31 +12,39 @@ export const COUCHES = ["shell", "songs", "keys", "listening", "game", "app"];
 // The floor may read the key table's data, nothing else above it.
 const PERMIS = { "shell/": ["keys/table"] };
 
+// Each folder of the project and the folders it may import: the app stands alone, the
+// tools build on it, the tests on both, the benches on everything.
+export const DOSSIERS = { src: [], tools: ["src"], tests: ["src", "tools"], bench: ["src", "tools", "tests"] };
+
 const racine = resolve(process.argv[2] ?? "src");
 
-function fichiers(dossier) {
+function fichiers(dossier, motif = /\.ts$/) {
   return readdirSync(dossier, { withFileTypes: true }).flatMap((e) => {
     const chemin = join(dossier, e.name);
-    if (e.isDirectory()) return fichiers(chemin);
-    return /\.ts$/.test(e.name) && !/\.d\.ts$/.test(e.name) ? [chemin] : [];
+    if (e.isDirectory()) return e.name === "node_modules" ? [] : fichiers(chemin, motif);
+    return motif.test(e.name) && !/\.d\.ts$/.test(e.name) ? [chemin] : [];
   });
 }
 
-/** The value imports of one file: specifiers of imports and re-exports that are not type-only. */
-export function importsDeValeur(texte, nom = "f.ts") {
+/**
+ * The value imports of one file: specifiers of imports and re-exports that are not
+ * type-only; with `types`, the type-only ones too.
+ */
+export function importsDeValeur(texte, nom = "f.ts", types = false) {
   const source = ts.createSourceFile(nom, texte, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const sortie = [];
   for (const n of source.statements) {
     if (ts.isImportDeclaration(n)) {
       const c = n.importClause;
-      if (c?.isTypeOnly) continue;
       const nommes = c?.namedBindings && ts.isNamedImports(c.namedBindings) ? c.namedBindings.elements : null;
-      if (c && !c.name && nommes && nommes.length > 0 && nommes.every((e) => e.isTypeOnly)) continue;
+      const typeSeul =
+        c?.isTypeOnly || (c && !c.name && nommes && nommes.length > 0 && nommes.every((e) => e.isTypeOnly));
+      if (typeSeul && !types) continue;
       sortie.push(n.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(n) && n.moduleSpecifier) {
-      if (n.isTypeOnly) continue;
       const nommes = n.exportClause && ts.isNamedExports(n.exportClause) ? n.exportClause.elements : null;
-      if (nommes && nommes.length > 0 && nommes.every((e) => e.isTypeOnly)) continue;
+      const typeSeul = n.isTypeOnly || (nommes && nommes.length > 0 && nommes.every((e) => e.isTypeOnly));
+      if (typeSeul && !types) continue;
       sortie.push(n.moduleSpecifier.text);
     }
   }
@@ -85,6 +95,70 @@ export function fautes(graphe) {
   return sortie;
 }
 
+const dossierDe = (module) => module.split("/")[0];
+
+/**
+ * Faults between folders in a graph { file: [files it imports] }, files named from the
+ * project's root like "tools/corpus/ecoute": an import a folder may not make, and every
+ * circle of folders importing each other.
+ */
+export function fautesDossiers(graphe) {
+  const sortie = [];
+  const liens = new Map();
+  for (const [de, vers] of Object.entries(graphe)) {
+    const d = dossierDe(de);
+    if (!(d in DOSSIERS)) continue;
+    for (const v of vers) {
+      const a = dossierDe(v);
+      if (a === d || !(a in DOSSIERS)) continue;
+      if (!liens.has(d)) liens.set(d, new Set());
+      liens.get(d).add(a);
+      if (!DOSSIERS[d].includes(a))
+        sortie.push(
+          `${de} imports ${v}: ${d}/ may import only ${DOSSIERS[d].map((x) => `${x}/`).join(", ") || "itself"}. ` +
+            "Move what both folders use to the lower one.",
+        );
+    }
+  }
+  const etat = new Map();
+  const pile = [];
+  const visiter = (d) => {
+    etat.set(d, 1);
+    pile.push(d);
+    for (const a of liens.get(d) ?? []) {
+      if (etat.get(a) === 1) sortie.push(`folder circle: ${[...pile.slice(pile.indexOf(a)), a].join(" → ")}`);
+      else if (!etat.has(a)) visiter(a);
+    }
+    pile.pop();
+    etat.set(d, 2);
+  };
+  for (const d of liens.keys()) if (!etat.has(d)) visiter(d);
+  return sortie;
+}
+
+// Files of the project's folders, ts and plain scripts alike, with every import they make.
+export function grapheProjet(projet) {
+  const graphe = {};
+  const nom = (p) =>
+    relative(projet, p)
+      .replace(/\\/g, "/")
+      .replace(/(\.d)?\.(ts|mts|mjs|js)$/, "");
+  for (const dossier of Object.keys(DOSSIERS)) {
+    const chemin = join(projet, dossier);
+    if (!existsSync(chemin)) continue;
+    for (const f of fichiers(chemin, /\.(ts|mts|mjs|js)$/)) {
+      graphe[nom(f)] = [
+        ...new Set(
+          importsDeValeur(readFileSync(f, "utf8"), f, true)
+            .filter((s) => s.startsWith("."))
+            .map((s) => nom(resolve(dirname(f), s.replace(/\?.*$/, "")))),
+        ),
+      ];
+    }
+  }
+  return graphe;
+}
+
 function nomModule(chemin) {
   return relative(racine, chemin).replace(/\\/g, "/").replace(/\.ts$/, "");
 }
@@ -103,8 +177,13 @@ export function grapheDe(dossier) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const liste = fautes(grapheDe(racine));
+  // The folders are those beside the src folder checked.
+  const projet = grapheProjet(dirname(racine));
+  const liste = [...fautes(grapheDe(racine)), ...fautesDossiers(projet)];
   for (const f of liste) console.error(`✗ ${f}`);
   if (liste.length) process.exit(1);
-  console.log(`imports: ${Object.keys(grapheDe(racine)).length} modules, every import downward, no cycle`);
+  console.log(
+    `imports: ${Object.keys(grapheDe(racine)).length} modules, every import downward, no cycle; ` +
+      `${Object.keys(projet).length} files in ${Object.keys(DOSSIERS).join(", ")}, no folder imports one above it`,
+  );
 }

@@ -28,20 +28,20 @@ export function basculer(id: string): "Oui" | "Non" {
 }
 
 /** A tap on the microphone switch; every change of its value is saved. Turned off, the microphone closes at once. */
-export function toucherMicro(): void {
+function toucherMicro(): void {
   const valeur = basculer("FlipToggleMicro");
   fixerJeuMicro(valeur, true);
   if (valeur === "Non") fermerMicro();
 }
 
 /** A tap on the hide-notes switch saves the value it shows after the tap. */
-export function toucherMasquer(): void {
+function toucherMasquer(): void {
   basculer("FlipMasquerlesNotes");
   fixerMasquer(valeurInterrupteur("FlipMasquerlesNotes"), true);
 }
 
 /** A tap on the toy-listener switch; every change of its value is saved. */
-export function toucherEcouteJouet(): void {
+function toucherEcouteJouet(): void {
   fixerEcouteJouet(basculer("FlipEcouteJouet"), true);
 }
 

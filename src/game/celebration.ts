@@ -9,15 +9,15 @@ import { creerEtat } from "../shell/records";
 import { apparence } from "./strip";
 
 /** Stars from which a game is celebrated: the two best grade images. */
-export const ETOILES_FETEES = 3;
+const ETOILES_FETEES = 3;
 /** do, mi, sol, then the high do, each clip with its start in ms. */
-export const FANFARE: readonly (readonly [string, number])[] = [
+const FANFARE: readonly (readonly [string, number])[] = [
   ["do1.mp3", 0],
   ["mi1.mp3", 150],
   ["sol1.mp3", 300],
   ["do2.mp3", 450],
 ];
-export const DUREE_CONFETTIS_MS = 1000;
+const DUREE_CONFETTIS_MS = 1000;
 const NOMBRE_CONFETTIS = 80;
 const GRAVITE = 0.0012; // px per ms², so a piece thrown up falls back within the second
 

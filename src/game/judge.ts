@@ -37,7 +37,7 @@ export const etatJuge: Lecture<EtatJuge> = etat;
 const PAS_ANIMATION_MS = 20;
 
 /** A hit: the struck letter is the current note and that block has not been hit yet. */
-export function estReussi(laNote: string, courante: string, indice: number, dernierTouche: number): boolean {
+function estReussi(laNote: string, courante: string, indice: number, dernierTouche: number): boolean {
   return laNote === courante && dernierTouche !== indice;
 }
 
@@ -50,7 +50,7 @@ export interface CadrePlusMoins {
 }
 
 /** The first frame of the animation over a key whose left edge is `gaucheTouche`. */
-export function cadreInitial(gaucheTouche: number, hautTouches: number, gaucheNote: number): CadrePlusMoins {
+function cadreInitial(gaucheTouche: number, hautTouches: number, gaucheNote: number): CadrePlusMoins {
   return { left: gaucheTouche + gaucheNote, top: hautTouches - 1, width: 19, height: 2 };
 }
 

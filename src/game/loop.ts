@@ -41,8 +41,8 @@ const etat = creerEtat<EtatJeu>(() => ({
 /** Read-only to every other module. */
 export const etatJeu: Lecture<EtatJeu> = etat;
 
-export const PERIODE_SCROLL_MS = 75;
-export const PAS_SCROLL = 5;
+const PERIODE_SCROLL_MS = 75;
+const PAS_SCROLL = 5;
 
 /** The end of a song opens the score dialog, which sits above the loop; set once by the wiring. */
 export const crochetsJeu = {

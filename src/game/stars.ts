@@ -74,7 +74,7 @@ export function effacerEtoiles(): void {
 }
 
 /** The stars of song n, or null when no game on it has finished. */
-export function etoilesDe(n: number): number | null {
+function etoilesDe(n: number): number | null {
   const note = etat.meilleures[n];
   return note === undefined ? null : etoilesDeNote(note);
 }

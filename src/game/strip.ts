@@ -61,7 +61,7 @@ export const etatBande: Lecture<EtatBande> = etat;
 /** Rows of the strip surface; the logical bottom `HComplet` lies 40 rows below it. */
 export const HAUTEUR_BANDE = 5960;
 /** One canvas past about 16 million pixels fails on mobile Safari. */
-export const BUDGET_PIXELS = 16_000_000;
+const BUDGET_PIXELS = 16_000_000;
 const ECART = 4;
 
 type Colonne = "do1Left" | "re1Left" | "mi1Left" | "fa1Left" | "sol1Left" | "la1Left" | "si1Left" | "do2Left";
@@ -152,9 +152,15 @@ export function DessinerChanson(): void {
     hauteurFenetre,
     etat.HComplet,
   );
-  etat.HauteurBlocNote = pile.HauteurBlocNote;
   etat.totalHauteur = pile.totalHauteur;
   etat.ContextPictureBox = preparerSurface(el<HTMLCanvasElement>("DessinComplet"), largeur);
+  commencerBande(pile.HauteurBlocNote);
+  for (const b of pile.blocs) DessineNote(b.lettre, b.d, b.y);
+}
+
+/** An empty strip whose shortest duration is `hauteurBloc` rows high, blocks starting in the low do's column. */
+export function commencerBande(hauteurBloc: number): void {
+  etat.HauteurBlocNote = hauteurBloc;
   etat.MaxNotes = 0;
   etat.valeurNote.length = 0;
   etat.y1Note.length = 0;
@@ -163,7 +169,6 @@ export function DessinerChanson(): void {
   etat.couleurNote.length = 0;
   etat.largeurBloc = etatDisposition.LargeurNote;
   etat.colonneAvant = etatDisposition.do1Left;
-  for (const b of pile.blocs) DessineNote(b.lettre, b.d, b.y);
 }
 
 export function DessineNote(NomdeLaNote: string, Duree: number, PositionY: number): void {

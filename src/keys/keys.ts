@@ -69,11 +69,6 @@ export function finEncadre(touche: HTMLElement, numero: number): void {
   if (etat.encadres.get(touche) === numero) DesEncadre(touche);
 }
 
-/** Un-highlights the key highlighted last. */
-export function DesEncadreKey(): void {
-  DesEncadre(etat.ControleTimer);
-}
-
 /** Every key back to its 1-pixel border; pending clean-ups then find nothing to do. */
 export function desEncadrerTout(): void {
   for (const t of TOUCHES) DesEncadre(el(t.id));
@@ -156,7 +151,7 @@ export function frapperNumero(touche: Touche, source: SourceFrappe = "ecran"): v
 }
 
 /** The key a typed character strikes: "1" … "8" only. */
-export function toucheDuChiffre(caractere: string): Touche | undefined {
+function toucheDuChiffre(caractere: string): Touche | undefined {
   return TOUCHES.find((t) => t.chiffre === caractere);
 }
 

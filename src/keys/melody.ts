@@ -14,14 +14,11 @@ import {
   TOUTES_LES_NOTES,
 } from "./keys";
 import { surAppui } from "./press";
+import { dessinerPartition, viderPartition } from "./score-picture";
 import { toucheDeLettre } from "./table";
 
 // This module's own state; fields the app's state table names keep those names.
 export interface EtatMelodie {
-  /** each score picture, loaded once */
-  images: Map<string, HTMLImageElement>;
-  /** counts score drawings, so a picture that loads late draws only if it is still the latest */
-  demande: number;
   /** the key the note being played highlights, with its highlight's number */
   noteEnCours: { touche: HTMLElement; encadre: number } | null;
   /** the number of the note whose marker shows, 0 for none */
@@ -49,8 +46,6 @@ export interface EtatMelodie {
 }
 
 const etat = creerEtat<EtatMelodie>(() => ({
-  images: new Map(),
-  demande: 0,
   noteEnCours: null,
   noteMarquee: 0,
   numeroNote: 0,
@@ -67,85 +62,11 @@ const etat = creerEtat<EtatMelodie>(() => ({
 /** Read-only to every other module. */
 export const etatMelodie: Lecture<EtatMelodie> = etat;
 
-export interface Ajustement {
-  ratio: number;
-  largeur: number;
-  hauteur: number;
-}
-
-/** The score's drawn size: proportions kept, as large as fits, enlarged when both ratios exceed 1. */
-export function ajuster(largeur: number, hauteur: number, largeurImage: number, hauteurImage: number): Ajustement {
-  const ratio = Math.min(largeur / largeurImage, hauteur / hauteurImage);
-  return { ratio, largeur: ratio * largeurImage, hauteur: ratio * hauteurImage };
-}
-
-function surface(): CanvasRenderingContext2D | null {
-  return el<HTMLCanvasElement>("ImagePartition").getContext("2d");
-}
-
-// Pictures load once; only the latest request may draw, so a slow image never covers a newer one.
-
-function image(fichier: string): HTMLImageElement {
-  let img = etat.images.get(fichier);
-  if (!img) {
-    img = new Image();
-    img.decoding = "async";
-    img.src = fichier;
-    etat.images.set(fichier, img);
-  }
-  return img;
-}
-
-/** For tests: forget the pictures already asked for. */
-export function _oublierImages(): void {
-  etat.images.clear();
-}
-
-export function resize(
-  fichier: string,
-  largeur: number,
-  hauteur: number,
-  largeurImage: number,
-  hauteurImage: number,
-): void {
-  const taille = ajuster(largeur, hauteur, largeurImage, hauteurImage);
-  const ctx = surface();
-  ctx?.clearRect(0, 0, largeur, hauteur);
-  const numero = ++etat.demande;
-  const img = image(fichier);
-  const dessiner = () => {
-    if (numero !== etat.demande || !ctx) return;
-    ctx.imageSmoothingQuality = "high";
-    ctx.drawImage(img, 0, 0, taille.largeur, taille.hauteur);
-  };
-  if (img.complete && img.naturalWidth > 0) dessiner();
-  else img.addEventListener("load", dessiner, { once: true });
-}
-
-/** Leaves the score surface showing no image. */
-export function viderPartition(): void {
-  etat.demande++;
-  const toile = el<HTMLCanvasElement>("ImagePartition");
-  const ctx = toile.getContext("2d");
-  if (!ctx) return;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, toile.width, toile.height);
-  ctx.restore();
-}
-
 /** Draws the chosen song's score again, for a surface whose size has changed. */
 export function redessinerPartition(): void {
   const n = etat.numeroChanson;
   if (n > 0 && etatChansons.Partition[n]) {
-    const place = lirePlace("ImagePartition");
-    resize(
-      etatChansons.Partition[n],
-      place.width,
-      place.height,
-      etatChansons.wPartition[n],
-      etatChansons.hPartition[n],
-    );
+    dessinerPartition(n);
   }
 }
 
@@ -203,14 +124,7 @@ export function changerChanson(): void {
     Masquagedesnotes(etatChansons.cHansons[n]);
     if (etatChansons.Partition[n] !== "") {
       montrer("ImagePartition");
-      const place = lirePlace("ImagePartition");
-      resize(
-        etatChansons.Partition[n],
-        place.width,
-        place.height,
-        etatChansons.wPartition[n],
-        etatChansons.hPartition[n],
-      );
+      dessinerPartition(n);
     } else {
       cacher("ImagePartition");
     }

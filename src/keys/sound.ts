@@ -28,7 +28,7 @@ export const CLIPS: Readonly<Record<string, string>> = {
 };
 
 // The player's own state; `audioContext` keeps the name the app's state table gives it.
-interface EtatSon {
+export interface EtatSon {
   /** the one audio context of the run, made on first use */
   audioContext: AudioContext | null;
   /** each clip decoded, by played name */
@@ -81,7 +81,7 @@ export function contexteAudio(): AudioContext | null {
 }
 
 /** "do1_mp3" is played as "do1.mp3". */
-export function nomJoue(nomEnregistre: string): string {
+function nomJoue(nomEnregistre: string): string {
   return nomEnregistre.replace(/_mp3$/, ".mp3");
 }
 

@@ -1,6 +1,8 @@
 // The listening check: the child strikes each bar of the toy in turn while both listeners
 // hear the same frames; the screen marks what the toy listener heard, learns this toy's
 // tuning from it, and says how many bars each listener heard.
+// One concept, three names: this file (check.ts), its routine `ouvrirVerification` and its
+// screen `FrmEcoute`, which the settings row "Tester mon tintabelle" opens.
 
 import { etatSon } from "../keys/sound";
 import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
@@ -265,7 +267,7 @@ function arreterSeance(): void {
 }
 
 /** Leaves the check for the settings screen it was opened from. */
-export function quitterVerification(): void {
+function quitterVerification(): void {
   arreterSeance();
   afficherEcran("FrmsplashSolvane");
 }
@@ -283,9 +285,4 @@ export function installerVerification(): void {
     cacher("ActiverEcoute");
     texte("ResultatEcoute", `${el("ResultatEcoute").textContent}\n${TEXTES.active}`);
   });
-}
-
-/** Whether the check is listening now (for tests and for leaving the screen). */
-export function verificationEnCours(): boolean {
-  return etat.seance !== null;
 }

@@ -2,7 +2,7 @@
 // nearest-note search. No state, no platform: it runs the same in Node.
 
 /** A note must be heard this long before it counts: a ringing bar holds, a passing sound does not. */
-export const MAINTIEN_MS = 150;
+const MAINTIEN_MS = 150;
 
 /** Where the hold rule stands: the last note heard, since when, and whether it has already counted. */
 export interface Tenue {

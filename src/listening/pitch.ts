@@ -2,6 +2,7 @@
 // note of an equal-tempered table, and the hold time before a note strikes its key.
 
 import { frapperEntendue } from "../keys/keys";
+import { etatSon } from "../keys/sound";
 import type { LettreNote } from "../keys/table";
 import { TOUCHES } from "../keys/table";
 import { plateforme } from "../shell/platform";
@@ -102,10 +103,12 @@ export function arreterDetection(): void {
 
 /** One display frame of detection on the period's analyser; requests the next frame. */
 export function detectPitch(analyseur: AnalyserNode): void {
+  const contexte = etatSon.audioContext;
+  if (contexte === null) return;
   if (etat.fenetre === null || etat.fenetre.length !== analyseur.fftSize) preparerFenetre(analyseur.fftSize);
   const octets = etat.fenetre as Uint8Array<ArrayBuffer>;
   analyseur.getByteTimeDomainData(octets);
-  const freq = findFundamentalFreq(octets, analyseur.context.sampleRate);
+  const freq = findFundamentalFreq(octets, contexte.sampleRate);
   updateNote(freq !== -1 ? findClosestNote(freq, etat.notesArray).n : "--");
   etat.frameId = requestAnimationFrame(() => detectPitch(analyseur));
 }

@@ -1,5 +1,5 @@
 // Settings of the toy listener, each with the reason for its value. Amplitudes are in
-// full scale 1, times in ms, intervals in cents.
+// full scale 1, times in ms (smoothing times, named …_S, in seconds), intervals in cents.
 
 export const NB = 8;
 /** C6 D6 E6 F6 G6 A6 B6 C7, equal-tempered at A4 = 440 Hz. */
@@ -12,6 +12,23 @@ export const BLOC = 32;
 // 20 dB down (a semitone is 78 Hz at E6, a tone 128 Hz at C6: 31 dB) while a strike
 // rises in about 10 ms.
 export const COUPURE_HZ = 40;
+// The turn a phasor is predicted to keep follows its recent turn over this time: long
+// enough to smooth the block noise, short enough to follow a bar's own decay.
+export const ROTATION_S = 0.015;
+// Each bar's background of prediction errors follows a room's slow changes over this
+// time, so that a strike, over in 40 ms, does not lift its own threshold.
+export const FOND_S = 0.3;
+// and one block's error counts for at most this many times the background.
+export const FOND_SAUT = 3;
+// The low band's power is smoothed over the length of a bar's onset.
+export const PUISSANCE_GRAVE_S = 0.02;
+// The input level shown to the child: smoothed like a meter's needle, over −60 … 0 dBFS.
+export const NIVEAU_S = 0.05;
+export const NIVEAU_DB = 60;
+// On the first frame only this much of the window is read, enough to settle the demodulators.
+export const PREMIERE_S = 0.03;
+// The bar's and the octaves' powers are measured over the newest samples, one onset long.
+export const MESURE_S = 0.02;
 // Blocks between the phasor and its prediction (about 5 ms).
 export const RETARD = 8;
 export const HISTOIRE = 2 * RETARD + 1;
@@ -40,6 +57,9 @@ export const REFRAPPE_MS = 300;
 // starts at this share of its error and fades with this time constant.
 export const OMBRE = 0.4;
 export const OMBRE_MS = 40;
+// A low do with a strong octave partial also lifts the high do: the high do that wins
+// while the low do jumped by this share of it is the low do.
+export const OCTAVE_GRAVE = 0.5;
 // The winner must stand this far above the other bars' errors, clicks and clatter do not.
 export const DOMINANCE = 2.5;
 export const FOND_DOMINANCE = 3;
@@ -78,7 +98,9 @@ export const TENUE = 0.15;
 export const SUIVI = 0.3;
 export const LIMITE_SUIVI = 50;
 export const PAS_SUIVI = 4;
+// Only a clear strike teaches the tuning: near its bar and steady within this over the watch.
 export const SUR_CENTS = 45;
+export const DERIVE_SUIVI_CENTS = 8;
 // After a start the demodulators settle before any onset counts.
 export const CHAUFFE_MS = 150;
 

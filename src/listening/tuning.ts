@@ -1,6 +1,6 @@
 // The tuning rules of the listening check: which bar a report stands for while a bar is asked
 // for, the pitch of a bar the toy listener let pass, and the tuning to keep. Pure arithmetic.
-import { BARRES_TEMPEREES } from "./toy";
+import { BARRES_TEMPEREES, cents } from "./toy-settings";
 import { puissanceA } from "./toy-signal";
 
 // A bar sounding within a semitone of the one asked for is that bar, however the toy is tuned.
@@ -10,9 +10,6 @@ const MEME_BARRE_CENTS = 12;
 // The measurement reads the window's last samples, and a bar's tone holds at least this share of them.
 const ECHANTILLONS_MESURE = 2048;
 const PART_TON = 0.1;
-
-/** Cents from b to a. */
-const cents = (a: number, b: number) => 1200 * Math.log2(a / b);
 
 /**
  * The bar a report stands for: the one asked for when it sounds within a semitone of it, unless

@@ -25,10 +25,6 @@ export function cacher(id: string): void {
   el(id).hidden = true;
 }
 
-export function estVisible(id: string): boolean {
-  return !el(id).hidden;
-}
-
 export function activer(id: string, oui: boolean): void {
   (el(id) as HTMLButtonElement).disabled = !oui;
 }
@@ -146,11 +142,6 @@ function fermer(boite: HTMLDialogElement): void {
   else boite.removeAttribute("open");
   if (etat.focusAvant?.isConnected) etat.focusAvant.focus({ preventScroll: true });
   etat.focusAvant = null;
-}
-
-/** For tests: forget queued boxes. */
-export function _reinitialiserBoites(): void {
-  etat.enAttente = [];
 }
 
 const TAILLE_MIN_TITRE = 11;

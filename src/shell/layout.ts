@@ -77,8 +77,8 @@ const etat = creerEtat<EtatDisposition>(() => ({
 /** Read-only to every other module. */
 export const etatDisposition: Lecture<EtatDisposition> = etat;
 
-export const LARGEUR_DESSIN = 320;
-export const HAUTEUR_DESSIN = 460;
+const LARGEUR_DESSIN = 320;
+const HAUTEUR_DESSIN = 460;
 const LARGEUR_MARQUEUR = 20;
 const HAUTEUR_NUMERO = 24;
 
@@ -195,7 +195,7 @@ function finir(
 }
 
 /** Usable window size: the page's content area, else the window, else the document. */
-export function tailleFenetre(): { ww: number; hh: number } {
+function tailleFenetre(): { ww: number; hh: number } {
   const corps = document.body;
   const ww = corps?.clientWidth || window.innerWidth || document.documentElement.clientWidth || 0;
   const hh = corps?.clientHeight || window.innerHeight || document.documentElement.clientHeight || 0;
@@ -254,7 +254,7 @@ export function densiteToile(): number {
 }
 
 /** Canvas backing store for a CSS size, scaled by the screen's density (or `densite`) within the given pixel budget. */
-export function ajusterToile(
+function ajusterToile(
   id: string,
   largeur: number,
   hauteur: number,

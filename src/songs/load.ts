@@ -1,5 +1,5 @@
 import { creerEtat, type Lecture } from "../shell/records";
-import { CATALOGUE } from "./catalogue";
+import { CATALOGUE, type Chanson } from "./catalogue";
 
 // This module's own state; fields the app's state table names keep those names.
 export interface EtatChansons {
@@ -25,13 +25,13 @@ const etat = creerEtat<EtatChansons>(() => ({
 /** Read-only to every other module. */
 export const etatChansons: Lecture<EtatChansons> = etat;
 
-export const TITRE_ATTENTE = "Choisissez votre comptine";
+const TITRE_ATTENTE = "Choisissez votre comptine";
 
 /** Fills the catalogue fields (index 1..23) and the song picker; the placeholder stays chosen. */
-export function ChargerLesChansons(): void {
+export function ChargerLesChansons(catalogue: readonly Chanson[] = CATALOGUE): void {
   const picker = document.getElementById("SelectTitre") as HTMLSelectElement;
   picker.replaceChildren(new Option(TITRE_ATTENTE, "0"));
-  CATALOGUE.forEach((chanson, i) => {
+  catalogue.forEach((chanson, i) => {
     const n = i + 1;
     picker.add(new Option(chanson.titre, String(n)));
     etat.cHansons[n] = chanson.notes;

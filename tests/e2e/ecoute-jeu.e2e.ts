@@ -1,5 +1,6 @@
 import { chromium, expect, test } from "@playwright/test";
-import { eloigner, INSTRUMENTS, rendreNotes } from "../../tools/corpus/synthese";
+import { eloigner } from "../../tools/corpus/signal";
+import { INSTRUMENTS, rendreNotes } from "../../tools/corpus/synthese";
 import { blocs, TICK } from "./game-outils";
 import { ecrireWav, lire, pistesVivantes, preparer, TAUX } from "./microphone-outils";
 import { avecMicro } from "./navigateur";

@@ -1,6 +1,6 @@
 // A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
 import { expect, test } from "@playwright/test";
-import { aleatoire as hasard } from "../outils/hasard";
+import { aleatoire as hasard } from "../../tools/outils/hasard";
 import { relever, tas } from "./sondes";
 import { demarrer, repondre } from "./util";
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { ecrireWav as ecrireFichierWav } from "../outils/wav.mjs";
+import { ecrireWav as ecrireFichierWav } from "../../tools/outils/wav.mjs";
 import { type Bloc, TICK } from "./game-outils";
 import { visibles } from "./util";
 

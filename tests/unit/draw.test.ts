@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TirerAuSortuneMelodie, tirer } from "../../src/game/random-song";
+import { etatTirage, TirerAuSortuneMelodie, tirer } from "../../src/game/random-song";
 import { plateforme } from "../../src/shell/platform";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { CATALOGUE } from "../../src/songs/catalogue";
-import { aleatoire } from "../outils/hasard";
+import { aleatoire } from "../../tools/outils/hasard";
 import { monterPage } from "./page";
 
 const VIDE = " ".repeat(23);
@@ -110,7 +110,7 @@ describe("the draw's ten tries", () => {
 
 describe("TirerAuSortuneMelodie", () => {
   beforeEach(() => {
-    reinitialiserEtat();
+    reinitialiserEtats();
     vi.restoreAllMocks();
     monterPage();
   });
@@ -119,11 +119,11 @@ describe("TirerAuSortuneMelodie", () => {
     const source = suite(13, 13, 20);
     vi.spyOn(plateforme, "hasard").mockImplementation(source.hasard);
     TirerAuSortuneMelodie();
-    expect(etat.IndiceMelodie).toBe(13);
+    expect(etatTirage.IndiceMelodie).toBe(13);
     expect(document.getElementById("LabelTitreMelodie")?.textContent).toBe("Dodo, l'enfant do");
     TirerAuSortuneMelodie();
-    expect(etat.IndiceMelodie).toBe(20);
+    expect(etatTirage.IndiceMelodie).toBe(20);
     expect(document.getElementById("LabelTitreMelodie")?.textContent).toBe(CATALOGUE[19].titre);
-    expect(etat.AmeliorationTirage).toBe(marquer(13, 20));
+    expect(etatTirage.AmeliorationTirage).toBe(marquer(13, 20));
   });
 });

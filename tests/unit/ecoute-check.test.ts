@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { accordAppris, barreEntendue, frequenceProche } from "../../src/listening/tuning";
 import { lireAccordJouet } from "../../src/shell/preferences";
-import { aleatoire } from "../outils/hasard";
+import { aleatoire } from "../../tools/outils/hasard";
 
 const HZ = [1046.5, 1174.66, 1318.51, 1396.91, 1567.98, 1760, 1975.53, 2093];
 const decale = (f: number, cents: number) => f * 2 ** (cents / 1200);

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // What holds a game's scroll: the page out of sight and the microphone warning, alone or together,
-// across a restart by a new layout, and never past the game's end.
+// across a new layout, and never past the game's end.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageCachee, pageMontree, relancerSiEnCours } from "../../src/game/loop";
+import { etatPartie } from "../../src/game/line";
+import { etatJeu, pageCachee, pageMontree } from "../../src/game/loop";
 import { crochetsEcoute } from "../../src/listening/microphone";
-import { etat } from "../../src/shell/state";
-import { jouer, jusquaLaFin, preparerJeu, tic } from "./page";
+import { disposer, jouer, jusquaLaFin, preparerJeu, tic } from "./page";
 
 const dialogues = () => document.querySelectorAll("#boiteMessage[open]").length;
 const avertissement = { ouvrir: () => crochetsEcoute.suspendreJeu(), repondre: () => crochetsEcoute.reprendreJeu() };
@@ -21,38 +21,40 @@ describe("a held game", () => {
   ])("%s: the scroll stands still and goes on from where it was", (_cas, tenir, lacher) => {
     jouer(13);
     for (let i = 0; i < 10; i++) tic();
-    const h = etat.h;
+    const h = etatPartie.h;
     for (const f of tenir) f();
     vi.advanceTimersByTime(60_000);
-    expect(etat.h).toBe(h);
+    expect(etatPartie.h).toBe(h);
     lacher[0]();
     tic();
     // while one hold remains, the other's release moves nothing
-    expect(etat.h).toBe(lacher.length > 1 ? h : h - 5);
+    expect(etatPartie.h).toBe(lacher.length > 1 ? h : h - 5);
     for (const f of lacher.slice(1)) f();
     tic();
-    expect(etat.h).toBe(lacher.length > 1 ? h - 5 : h - 10);
+    expect(etatPartie.h).toBe(lacher.length > 1 ? h - 5 : h - 10);
   });
 
-  it("a layout change under the warning restarts the song held; answering it ends the game once", () => {
+  it("a layout change under the warning keeps the game held where it was; answering it ends the game once", () => {
     jouer(13);
     for (let i = 0; i < 10; i++) tic();
     avertissement.ouvrir();
-    relancerSiEnCours();
+    const h = etatPartie.h;
+    disposer(360, 640);
     vi.advanceTimersByTime(120_000);
-    expect([etat.h, etat.JeuEnCours, etat.timerbouge]).toEqual([6000, true, null]);
+    // the window grew by 33 rows: the line moved with the blocks and stayed held
+    expect([etatPartie.h, etatPartie.JeuEnCours, etatJeu.timerbouge]).toEqual([h - 33, true, null]);
     avertissement.repondre();
     jusquaLaFin();
     expect(dialogues()).toBe(1);
     // a late answer on a finished game starts nothing
     avertissement.ouvrir();
     avertissement.repondre();
-    expect(etat.timerbouge).toBeNull();
+    expect(etatJeu.timerbouge).toBeNull();
   });
 
   it("a hidden page outside a game holds nothing, and showing it starts nothing", () => {
     pageCachee();
     pageMontree();
-    expect(etat.timerbouge).toBeNull();
+    expect(etatJeu.timerbouge).toBeNull();
   });
 });

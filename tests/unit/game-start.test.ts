@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testeJeu } from "../../src/game/judge";
-import { installerJeu, LancerJeu } from "../../src/game/loop";
+import { etatJuge, testeJeu } from "../../src/game/judge";
+import { etatPartie } from "../../src/game/line";
+import { etatJeu, installerJeu, LancerJeu } from "../../src/game/loop";
+import { etatTirage, fixerMelodie } from "../../src/game/random-song";
+import { etatBande } from "../../src/game/strip";
 import { touchesMontrees } from "../../src/keys/keys";
-import { ModifieOrientation } from "../../src/shell/layout";
-import { etat } from "../../src/shell/state";
+import { appuyerJouer, changerChanson, etatMelodie } from "../../src/keys/melody";
+import { etatMicro, preparerMicro, toggleMicrophone } from "../../src/listening/microphone";
+import { etatDetection, updateNote } from "../../src/listening/pitch";
+import { etatDisposition, ModifieOrientation } from "../../src/shell/layout";
+import { etatModes } from "../../src/shell/modes";
+import { etatReglages, fixerJeuMicro } from "../../src/shell/preferences";
+import { etatChansons } from "../../src/songs/load";
 import { contexteDe, jouer, jusquaLaFin, lettresMontrees, microEnAttente, preparerJeu, texte, tic } from "./page";
 
 // The clips played, as the sound player received them.
@@ -12,7 +20,7 @@ const clips = vi.hoisted(() => [] as string[]);
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => clips.push(nom) }));
 const beeps = () => clips.filter((c) => c === "pop.mp3").length;
 const montreesPour = (notes: string) =>
-  touchesMontrees(notes, etat.MasquerlesNotes)
+  touchesMontrees(notes, etatReglages.MasquerlesNotes)
     .map((m, i) => (m ? "CDEFGABH"[i] : ""))
     .join("");
 
@@ -36,22 +44,24 @@ describe("starting and restarting", () => {
     testeJeu("D");
     LancerJeu();
     expect([texte("LabelScore0"), texte("LabelScore1"), texte("LabelScore2")]).toEqual(["0", "0", "25"]);
-    expect([etat.Score, etat.IndiceNoteJouee, etat.LastIndiceNoteJouee, etat.valeurNoteJouee, etat.aNote]).toEqual([
-      0,
-      0,
-      -1,
-      "",
-      "--",
-    ]);
-    expect(lettresMontrees()).toBe(montreesPour(etat.cHansons[13]));
+    expect([
+      etatJuge.Score,
+      etatPartie.IndiceNoteJouee,
+      etatJuge.LastIndiceNoteJouee,
+      etatPartie.valeurNoteJouee,
+      etatDetection.aNote,
+    ]).toEqual([0, 0, -1, "", "--"]);
+    expect(lettresMontrees()).toBe(montreesPour(etatChansons.cHansons[13]));
   });
 
-  it("a burst of layout changes leaves one scroll timer and the same song from its start", () => {
+  it("a burst of layout changes leaves one scroll timer and the game going on, ending on its tick", () => {
     installerJeu();
-    etat.IndiceMelodie = 13;
+    fixerMelodie(13);
     LancerJeu();
     vi.advanceTimersByTime(75 * 50);
-    const marques = etat.AmeliorationTirage;
+    const marques = etatTirage.AmeliorationTirage;
+    // the song's end tick as the game began: the window's height then, 184 rows
+    const fin = Math.floor((184 + 1444) / 5) + 1;
     for (let k = 0; k < 60; k++) {
       (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
         width: 300 + (k % 7) * 20,
@@ -61,13 +71,17 @@ describe("starting and restarting", () => {
       vi.advanceTimersByTime(16);
     }
     expect(vi.getTimerCount()).toBe(1);
-    expect([etat.IndiceMelodie, etat.AmeliorationTirage, etat.JeuEnCours]).toEqual([13, marques, true]);
-    const H = etat.htempo - 80;
-    expect(etat.y1Note[0]).toBeCloseTo(6000 - H, 9);
-    expect(etat.hauteurZoneJeu).toBe(H);
-    const debut = 6000 - etat.h;
+    expect([etatTirage.IndiceMelodie, etatTirage.AmeliorationTirage, etatPartie.JeuEnCours]).toEqual([
+      13,
+      marques,
+      true,
+    ]);
+    const H = etatDisposition.htempo - 80;
+    expect(etatBande.y1Note[0]).toBeCloseTo(6000 - H, 9);
+    expect(etatJeu.hauteurZoneJeu).toBe(H);
+    // ticks so far: 50, and one in each 75 ms of the burst's 60 × 16 ms
     const r = jusquaLaFin();
-    expect(r.fin + debut / 5).toBe(Math.floor((H + 1444) / 5) + 1);
+    expect(r.fin + 50 + Math.floor((50 * 75 + 60 * 16) / 75) - 50).toBe(fin);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -76,25 +90,31 @@ describe("starting and restarting", () => {
     jusquaLaFin();
     ModifieOrientation();
     expect(vi.getTimerCount()).toBe(0);
-    expect(etat.JeuEnCours).toBe(false);
+    expect(etatPartie.JeuEnCours).toBe(false);
   });
 
   it("the restart button plays the same song again and keeps listening on", () => {
     installerJeu();
-    Object.assign(etat, { mediaDisponible: true, JeuMicro: "Oui" });
+    preparerMicro(true);
+    fixerJeuMicro("Oui");
     jouer(13);
     expect(demandes).toHaveBeenCalledTimes(1);
-    expect(etat.isMicrophoneInUse).toBe(true);
-    etat.aNote = "E4";
+    expect(etatMicro.isMicrophoneInUse).toBe(true);
+    updateNote("E4");
     vi.advanceTimersByTime(75 * 60);
-    const marques = etat.AmeliorationTirage;
+    const marques = etatTirage.AmeliorationTirage;
     document.getElementById("boutonRejouer")?.click();
     expect(beeps()).toBe(1);
-    expect([etat.h, etat.IndiceMelodie, etat.AmeliorationTirage, etat.aNote]).toEqual([6000, 13, marques, "--"]);
+    expect([etatPartie.h, etatTirage.IndiceMelodie, etatTirage.AmeliorationTirage, etatDetection.aNote]).toEqual([
+      6000,
+      13,
+      marques,
+      "--",
+    ]);
     expect(demandes).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(1);
     jusquaLaFin();
-    expect(etat.isMicrophoneInUse).toBe(false);
+    expect(etatMicro.isMicrophoneInUse).toBe(false);
   });
 
   it.each([
@@ -105,7 +125,12 @@ describe("starting and restarting", () => {
   ])(
     "media $mediaDisponible, microphone play $JeuMicro, in use $isMicrophoneInUse: starts listening $ecoute",
     (cas) => {
-      Object.assign(etat, cas);
+      preparerMicro(cas.mediaDisponible);
+      fixerJeuMicro(cas.JeuMicro);
+      if (cas.isMicrophoneInUse) {
+        toggleMicrophone();
+        demandes.mockClear();
+      }
       jouer(13);
       expect(demandes.mock.calls.length).toBe(cas.ecoute ? 1 : 0);
     },
@@ -118,7 +143,7 @@ describe("a flood of strikes", () => {
     const lettres = "CDEFGABH";
     let frappes = 0;
     let graine = 7;
-    while (etat.JeuEnCours) {
+    while (etatPartie.JeuEnCours) {
       const n = graine % 5;
       for (let k = 0; k < n; k++) {
         graine = (graine * 1103515245 + 12345) % 2147483648;
@@ -131,20 +156,20 @@ describe("a flood of strikes", () => {
     const reussites = Number(texte("LabelScore1"));
     const erreurs = Number(texte("LabelScore0"));
     expect(reussites + erreurs).toBe(frappes);
-    expect(reussites - erreurs).toBe(etat.Score);
+    expect(reussites - erreurs).toBe(etatJuge.Score);
     expect(reussites).toBeGreaterThan(0);
     expect(reussites).toBeLessThanOrEqual(60);
-    expect(texte("boiteTexte")).toBe(`Votre score est de ${etat.Score} point sur 60`);
+    expect(texte("boiteTexte")).toBe(`Votre score est de ${etatJuge.Score} point sur 60`);
   });
 
   it("one strike per block at its first current tick gives the full score", () => {
     jouer(13);
     let dernier = -1;
-    while (etat.JeuEnCours) {
+    while (etatPartie.JeuEnCours) {
       tic();
-      if (etat.valeurNoteJouee !== "" && etat.IndiceNoteJouee !== dernier) {
-        dernier = etat.IndiceNoteJouee;
-        testeJeu(etat.valeurNoteJouee);
+      if (etatPartie.valeurNoteJouee !== "" && etatPartie.IndiceNoteJouee !== dernier) {
+        dernier = etatPartie.IndiceNoteJouee;
+        testeJeu(etatPartie.valeurNoteJouee);
       }
     }
     expect(texte("boiteTexte")).toBe("Votre score est de 25 points sur 25");
@@ -155,16 +180,19 @@ describe("a flood of strikes", () => {
 describe("entering and leaving the game", () => {
   it("Jeu stops the melody, draws a song and starts the game", () => {
     installerJeu();
-    const note = vi.fn();
-    etat.TimerRef = setTimeout(note, 100);
-    etat.TimerMarqueur = setTimeout(note, 100);
-    etat.etatJouer = true;
+    (document.getElementById("SelectTitre") as HTMLSelectElement).selectedIndex = 1;
+    changerChanson();
+    appuyerJouer();
+    expect(etatMelodie.etatJouer).toBe(true);
+    clips.length = 0;
     document.getElementById("BoutonJeu")?.click();
-    vi.advanceTimersByTime(100);
-    expect(note).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    // the melody's next notes and marker never come
+    expect(clips).toEqual(["pop.mp3"]);
+    expect([etatMelodie.TimerRef, etatMelodie.TimerMarqueur]).toEqual([null, null]);
     expect(document.getElementById("marqueur")?.hidden).toBe(true);
-    expect([etat.CHoixMode, etat.etatJouer, etat.JeuEnCours]).toEqual([1, false, true]);
-    expect(etat.AmeliorationTirage.split("X")).toHaveLength(2);
+    expect([etatModes.CHoixMode, etatMelodie.etatJouer, etatPartie.JeuEnCours]).toEqual([1, false, true]);
+    expect(etatTirage.AmeliorationTirage.split("X")).toHaveLength(2);
     expect(texte("LabelTitreMelodie")).not.toBe("");
     expect(beeps()).toBe(1);
     expect(document.getElementById("ZoneJeu")?.hidden).toBe(false);
@@ -176,21 +204,30 @@ describe("entering and leaving the game", () => {
     { cas: "between strikes", avant: () => {} },
   ])("Comptines $cas leaves no timer and the Comptines controls", ({ avant }) => {
     installerJeu();
-    Object.assign(etat, { mediaDisponible: true, JeuMicro: "Oui" });
+    preparerMicro(true);
+    fixerJeuMicro("Oui");
     document.getElementById("BoutonJeu")?.click();
-    expect(etat.isMicrophoneInUse).toBe(true);
+    expect(etatMicro.isMicrophoneInUse).toBe(true);
     vi.advanceTimersByTime(75 * 40 + 10);
     avant();
     contexteDe("ZoneJeu").appels.length = 0;
     document.getElementById("BoutonMelodie")?.click();
     expect(vi.getTimerCount()).toBe(0);
-    expect([etat.CHoixMode, etat.JeuEnCours, etat.timerbouge, etat.TimerPlusMoins]).toEqual([0, false, null, null]);
+    expect([etatModes.CHoixMode, etatPartie.JeuEnCours, etatJeu.timerbouge, etatJuge.TimerPlusMoins]).toEqual([
+      0,
+      false,
+      null,
+      null,
+    ]);
     expect(document.getElementById("ImgResuJeu")?.hidden).toBe(true);
     expect(document.getElementById("ZoneJeu")?.hidden).toBe(true);
     expect((document.getElementById("BoutonJeu") as HTMLButtonElement).disabled).toBe(false);
     expect(contexteDe("ZoneJeu").appels.map((a) => [a.op, ...a.args])).toEqual([["clearRect", 0, 0, 320, 184]]);
     expect(lettresMontrees()).toBe("CDEFGABH");
-    expect([etat.etatJouer, document.getElementById("boutonJouer")?.textContent?.trim()]).toEqual([false, "Ecouter"]);
-    expect(etat.isMicrophoneInUse).toBe(false);
+    expect([etatMelodie.etatJouer, document.getElementById("boutonJouer")?.textContent?.trim()]).toEqual([
+      false,
+      "Ecouter",
+    ]);
+    expect(etatMicro.isMicrophoneInUse).toBe(false);
   });
 });

@@ -1,33 +1,33 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AfficherPlusMoins, cadreSuivant, testeJeu } from "../../src/game/judge";
-import { chercherNote } from "../../src/game/loop";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { AfficherPlusMoins, cadreSuivant, etatJuge, remettreCompteurs, testeJeu } from "../../src/game/judge";
+import { avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE } from "../../src/game/line";
+import { commencerBande, DessineNote } from "../../src/game/strip";
+import { etatDisposition } from "../../src/shell/layout";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { disposer, monterPage } from "./page";
 
 const texte = (id: string) => document.getElementById(id)?.textContent;
 const image = () => document.getElementById("ImgResuJeu") as HTMLImageElement;
 
-// Three blocks as the strip records them: E (42 px), C (42 px) 4 px above it, then a pause.
+// Three blocks as the strip records them: E (42 px), C (42 px) 4 px above it, then a pause,
+// with the window's bottom below them all and no point yet.
 function blocs(): void {
-  etat.valeurNote = ["E", "C", "P"];
-  etat.y1Note = [1000, 954, 908];
-  etat.y2Note = [958, 912, 866];
-  etat.MaxNotes = 3;
-  etat.IndiceNoteJouee = 0;
-  etat.LastIndiceNoteJouee = -1;
-  etat.Score = 0;
+  commencerBande(42);
+  DessineNote("E", 1, 1000);
+  DessineNote("C", 1, 954);
+  DessineNote("P", 1, 908);
+  commencerLigne(1100);
+  remettreCompteurs();
 }
 
 // Moves the play line to strip row p the way a tick does, forward only.
 function ligne(p: number): void {
-  const c = chercherNote(p, etat.IndiceNoteJouee, etat.MaxNotes, etat.y1Note, etat.y2Note, etat.valeurNote);
-  etat.IndiceNoteJouee = c.indice;
-  etat.valeurNoteJouee = c.valeur;
+  avancerLigne(etatPartie.h - HAUT_LIGNE - p);
 }
 
 beforeEach(() => {
-  reinitialiserEtat();
+  reinitialiserEtats();
   vi.restoreAllMocks();
   vi.useFakeTimers();
   monterPage();
@@ -56,7 +56,7 @@ describe("judging a strike", () => {
     ligne(p);
     for (const f of frappes) testeJeu(f);
     expect([texte("LabelScore1"), texte("LabelScore0")]).toEqual([String(reussites), String(erreurs)]);
-    expect(etat.Score).toBe(reussites - erreurs);
+    expect(etatJuge.Score).toBe(reussites - erreurs);
   });
 
   it("hits two blocks in a row, then finds nothing once they have passed", () => {
@@ -65,12 +65,12 @@ describe("judging a strike", () => {
     ligne(930);
     testeJeu("C");
     ligne(900);
-    expect([etat.IndiceNoteJouee, etat.valeurNoteJouee]).toEqual([2, "P"]);
+    expect([etatPartie.IndiceNoteJouee, etatPartie.valeurNoteJouee]).toEqual([2, "P"]);
     testeJeu("C");
     ligne(861);
-    expect([etat.IndiceNoteJouee, etat.valeurNoteJouee]).toEqual([3, ""]);
+    expect([etatPartie.IndiceNoteJouee, etatPartie.valeurNoteJouee]).toEqual([3, ""]);
     testeJeu("C");
-    expect([etat.Score, texte("LabelScore1"), texte("LabelScore0")]).toEqual([0, "2", "2"]);
+    expect([etatJuge.Score, texte("LabelScore1"), texte("LabelScore0")]).toEqual([0, "2", "2"]);
   });
 
   it.each([
@@ -97,8 +97,8 @@ describe("the +1/−1 animation", () => {
     disposer(ww, hh);
     ligne(980);
     testeJeu("G");
-    const centre = etat.sol1Left + etat.LargeurNote / 2 - 0.5;
-    const haut = etat.htempo;
+    const centre = etatDisposition.sol1Left + etatDisposition.LargeurNote / 2 - 0.5;
+    const haut = etatDisposition.htempo;
     const largeurs: number[] = [];
     for (let t = 0; t < fin; t += 20) {
       const [left, top, width, height] = place();
@@ -109,10 +109,10 @@ describe("the +1/−1 animation", () => {
       vi.advanceTimersByTime(20);
     }
     expect(largeurs[0]).toBe(19);
-    expect(largeurs.at(-1)).toBeLessThanOrEqual(2 * etat.LargeurNote);
-    expect(largeurs.at(-1)).toBeGreaterThan(2 * etat.LargeurNote - 4);
+    expect(largeurs.at(-1)).toBeLessThanOrEqual(2 * etatDisposition.LargeurNote);
+    expect(largeurs.at(-1)).toBeGreaterThan(2 * etatDisposition.LargeurNote - 4);
     expect(image().hidden).toBe(true);
-    expect(etat.TimerPlusMoins).toBeNull();
+    expect(etatJuge.TimerPlusMoins).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -139,7 +139,7 @@ describe("the +1/−1 animation", () => {
     testeJeu("E");
     vi.advanceTimersByTime(100);
     testeJeu("H");
-    expect(place()).toEqual([etat.do2Left + etat.GaucheNote, etat.htempo - 1, 19, 2]);
+    expect(place()).toEqual([etatDisposition.do2Left + etatDisposition.GaucheNote, etatDisposition.htempo - 1, 19, 2]);
     expect(image().src.endsWith("moins1.png")).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(279);

@@ -4,15 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const journal: string[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => journal.push(`clip ${nom}`) }));
 
-import {
-  crochetsTouches,
-  frappeDeLEcran,
-  installerTouches,
-  Masquagedesnotes,
-  routinesTouches,
-} from "../../src/keys/keys";
+import { crochetsTouches, etatTouches, installerTouches, Masquagedesnotes, routinesTouches } from "../../src/keys/keys";
 import { TOUCHES } from "../../src/keys/table";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { fixerMasquer } from "../../src/shell/preferences";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { monterPage } from "./page";
 
@@ -25,17 +20,20 @@ const appuyer = (id: string, pointerId = 1) =>
     .getElementById(id)
     ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId, pointerType: "touch" }));
 
-// What the keys reach above them, as the wiring hands it in: the judge and the source check.
-crochetsTouches.juger = (l) => journal.push(`juge ${l}`);
+// What the keys reach above them, as the wiring hands it in: the judge, which judges only
+// while a game runs, and the source check.
+let enJeu = false;
+crochetsTouches.juger = (f) => {
+  if (enJeu) journal.push(`juge ${f.touche.lettre}`);
+};
 crochetsTouches.verifierSource = () => {
   journal.push("controle");
-  frappeDeLEcran();
 };
 
 let installe = false;
 beforeEach(() => {
   vi.useFakeTimers();
-  reinitialiserEtat();
+  reinitialiserEtats();
   monterPage();
   // the window handler is attached once for the run, as at start-up; the page's controls are new each time
   if (!installe) {
@@ -48,6 +46,7 @@ beforeEach(() => {
     window.addEventListener = fenetre;
   }
   journal.length = 0;
+  enJeu = false;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,23 +55,21 @@ afterEach(() => {
 
 describe("key routines", () => {
   it.each(TOUCHES.map((t) => [t.lettre, t.clip]))("%s plays %s outside a game and judges nothing", (lettre, clip) => {
-    routinesTouches[lettre as keyof typeof routinesTouches]();
+    routinesTouches[lettre as keyof typeof routinesTouches]("ecran");
     expect(journal).toEqual([`clip ${clip}`]);
   });
 
   it.each(TOUCHES.map((t) => [t.lettre, t.clip]))("%s is judged first during a game, then plays %s", (lettre, clip) => {
-    etat.JeuEnCours = true;
-    routinesTouches[lettre as keyof typeof routinesTouches]();
+    enJeu = true;
+    routinesTouches[lettre as keyof typeof routinesTouches]("clavier");
     expect(journal).toEqual([`juge ${lettre}`, `clip ${clip}`]);
   });
 
-  it("a note heard by the microphone is judged, plays nothing and clears DepuisClavier", () => {
-    etat.JeuEnCours = true;
-    etat.DepuisClavier = true;
-    routinesTouches.G();
+  it("a note heard by the microphone is judged and plays nothing; the next strike on screen plays", () => {
+    enJeu = true;
+    routinesTouches.G("micro");
     expect(journal).toEqual(["juge G"]);
-    expect(etat.DepuisClavier).toBe(false);
-    routinesTouches.G();
+    routinesTouches.G("ecran");
     expect(journal).toEqual(["juge G", "juge G", "clip sol1.mp3"]);
   });
 });
@@ -82,11 +79,11 @@ describe("strike paths", () => {
     appuyer("mi1");
     expect(journal).toEqual(["controle", "clip mi1.mp3"]);
     expect(bord("mi1")).toBe("1px");
-    expect(etat.ControleTimer).toBeNull();
+    expect(etatTouches.ControleTimer).toBeNull();
   });
 
   it("during a game a touch on do2 is checked, judged with H, then plays do2.mp3", () => {
-    etat.JeuEnCours = true;
+    enJeu = true;
     appuyer("do2");
     expect(journal).toEqual(["controle", "juge H", "clip do2.mp3"]);
   });
@@ -95,7 +92,7 @@ describe("strike paths", () => {
     taper("3");
     expect(journal).toEqual(["controle", "clip mi1.mp3"]);
     expect(bord("mi1")).toBe("4px");
-    expect(etat.ControleTimer?.id).toBe("mi1");
+    expect(etatTouches.ControleTimer?.id).toBe("mi1");
     vi.advanceTimersByTime(249);
     expect(bord("mi1")).toBe("4px");
     vi.advanceTimersByTime(1);
@@ -205,9 +202,9 @@ describe("the highlight slot", () => {
 
   it("only the latest timer handle is stored and none is cancelled", () => {
     taper("1");
-    const premier = etat.timerEncadre;
+    const premier = etatTouches.timerEncadre;
     taper("2");
-    expect(etat.timerEncadre).not.toBe(premier);
+    expect(etatTouches.timerEncadre).not.toBe(premier);
     expect(vi.getTimerCount()).toBe(2);
   });
 });
@@ -234,7 +231,7 @@ describe("Masquagedesnotes", () => {
 
   it("under Non shows every key, also those an earlier call had hidden", () => {
     Masquagedesnotes(chanson(9));
-    etat.MasquerlesNotes = "Non";
+    fixerMasquer("Non");
     Masquagedesnotes(chanson(9));
     expect(montrees()).toHaveLength(8);
     expect(TOUCHES.filter((t) => cachee(t.label))).toEqual([]);

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const joues: string[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(nom) }));
 
-import { _oublierImages, ajuster, appuyerJouer, redessinerPartition } from "../../src/keys/melody";
+import { appuyerJouer, etatMelodie, redessinerPartition } from "../../src/keys/melody";
+import { ajuster } from "../../src/keys/score-picture";
 import { TOUCHES } from "../../src/keys/table";
-import { etat } from "../../src/shell/state";
+import { fixerMasquer } from "../../src/shell/preferences";
 import { casDeMelodie, choisir, dessins } from "./page";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -44,7 +45,7 @@ describe("the song picker", () => {
     choisir(7);
     const avant = joues.length;
     expect(texteBouton()).toBe("Ecouter");
-    expect(etat.etatJouer).toBe(false);
+    expect(etatMelodie.etatJouer).toBe(false);
     expect(TOUCHES.filter((t) => !el(t.id).hidden).map((t) => t.id)).toEqual(["do1", "fa1", "sol1"]);
     expect(el("marqueur").hidden).toBe(true);
     vi.advanceTimersByTime(60_000);
@@ -53,7 +54,7 @@ describe("the song picker", () => {
   });
 
   it("a song chosen under Non keeps every key", () => {
-    etat.MasquerlesNotes = "Non";
+    fixerMasquer("Non");
     choisir(9);
     expect(TOUCHES.filter((t) => el(t.id).hidden)).toEqual([]);
   });
@@ -87,7 +88,6 @@ describe("drawing the score", () => {
 
   beforeEach(() => {
     enAttente.clear();
-    _oublierImages();
     vi.stubGlobal("Image", FausseImage);
   });
   afterEach(() => vi.unstubAllGlobals());

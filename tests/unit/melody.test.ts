@@ -4,11 +4,12 @@ import { describe, expect, it, vi } from "vitest";
 const joues: { nom: string; t: number }[] = [];
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push({ nom, t: Date.now() }) }));
 
-import { frapperNumero } from "../../src/keys/keys";
-import { appuyerJouer, changerVitesse } from "../../src/keys/melody";
+import { etatTouches, frapperNumero } from "../../src/keys/keys";
+import { appuyerJouer, changerVitesse, etatMelodie } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
-import { etat } from "../../src/shell/state";
+import { etatDisposition } from "../../src/shell/layout";
 import { CATALOGUE } from "../../src/songs/catalogue";
+import { ChargerLesChansons } from "../../src/songs/load";
 import { paires } from "../../src/songs/notes";
 import { casDeMelodie, choisir } from "./page";
 
@@ -32,7 +33,7 @@ function ecouter(n: number): void {
 
 /** Milliseconds from the press on "Ecouter" until the button offers "Ecouter" again. */
 function dureeJusquaLaFin(): number {
-  for (let t = 0; t < 600_000 && etat.etatJouer; t += 10) vi.advanceTimersByTime(10);
+  for (let t = 0; t < 600_000 && etatMelodie.etatJouer; t += 10) vi.advanceTimersByTime(10);
   return Date.now() - debut;
 }
 
@@ -51,7 +52,7 @@ describe("a whole song at the start speed", () => {
     expect(texteBouton()).toBe("Arrêter");
     vi.advanceTimersByTime(1);
     expect(texteBouton()).toBe("Ecouter");
-    expect(etat.etatJouer).toBe(false);
+    expect(etatMelodie.etatJouer).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -115,14 +116,14 @@ describe("the waits between pairs", () => {
     // the marker as a note longer than its wait would leave it
     el("marqueur").hidden = false;
     const avant = joues.length;
-    const dernier = etat.ControleTimer;
+    const dernier = etatTouches.ControleTimer;
     vi.advanceTimersByTime(1);
-    expect(etat.iChanson).toBe(19);
+    expect(etatMelodie.iChanson).toBe(19);
     expect(joues.length).toBe(avant);
     expect(el("marqueur").hidden).toBe(true);
     // the pause takes the highlight from the note before it, as it takes the marker
     expect(TOUCHES.map((t) => bord(t.id)).filter((b) => b !== "1px")).toEqual([]);
-    expect(etat.ControleTimer).toBe(dernier);
+    expect(etatTouches.ControleTimer).toBe(dernier);
     vi.advanceTimersByTime(199);
     expect(joues.length).toBe(avant);
     vi.advanceTimersByTime(1);
@@ -134,7 +135,7 @@ describe("the waits between pairs", () => {
     const [p1, p2] = paires(CATALOGUE[14].notes);
     vi.advanceTimersByTime(100);
     vitesse(5);
-    expect(etat.Intervalle).toBe(500);
+    expect(etatMelodie.Intervalle).toBe(500);
     vi.advanceTimersByTime(p1.duree * 300 - 100);
     expect(joues).toHaveLength(2);
     vi.advanceTimersByTime(p2.duree * 500 - 1);
@@ -151,20 +152,19 @@ describe("the waits between pairs", () => {
     [5, 500],
   ])("speed position %i sets a base unit of %i ms", (position, unite) => {
     vitesse(position);
-    expect(etat.Intervalle).toBe(unite);
+    expect(etatMelodie.Intervalle).toBe(unite);
   });
   it("a text ending on a lone letter sounds it and ends the song at once", () => {
+    ChargerLesChansons(CATALOGUE.map((c, i) => (i === 7 ? { ...c, notes: "C2E", coeff: 1 } : c)));
     choisir(8);
-    etat.cHansons[8] = "C2E";
-    etat.CoeffTemps[8] = 1;
     const debutCas = Date.now();
     appuyerJouer();
     vi.advanceTimersByTime(600);
     expect(notes()).toEqual(["do1.mp3", "mi1.mp3"]);
-    expect(etat.etatJouer).toBe(true);
+    expect(etatMelodie.etatJouer).toBe(true);
     // no duration: the end step is the next task, with no wait of its own
     vi.advanceTimersToNextTimer();
-    expect(etat.etatJouer).toBe(false);
+    expect(etatMelodie.etatJouer).toBe(false);
     expect(Date.now() - debutCas).toBeLessThanOrEqual(601);
   });
 });
@@ -172,7 +172,7 @@ describe("the waits between pairs", () => {
 describe("the marker and the highlight", () => {
   it("stands over the key of each note and goes 500 ms after it started", () => {
     ecouter(8);
-    const attendu = etat.fa1Left + etat.GaucheMarqueur;
+    const attendu = etatDisposition.fa1Left + etatDisposition.GaucheMarqueur;
     expect(Number.parseFloat(el("marqueur").style.left)).toBeCloseTo(attendu, 6);
     expect(el("marqueur").hidden).toBe(false);
     expect(bord("fa1")).toBe("4px");
@@ -225,13 +225,13 @@ describe("the play button", () => {
     ecouter(8);
     expect(joues.map((j) => j.nom)).toEqual(["fa1.mp3"]);
     expect(el("boutonJouer").classList.contains("arreter")).toBe(true);
-    expect(Number.parseFloat(el("boutonJouer").style.left)).toBe(etat.rww - 98);
+    expect(Number.parseFloat(el("boutonJouer").style.left)).toBe(etatDisposition.rww - 98);
   });
 
   it("answers a pointer press, not the click that follows it", () => {
     choisir(8);
     el("boutonJouer").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
     el("boutonJouer").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
-    expect(etat.etatJouer).toBe(true);
+    expect(etatMelodie.etatJouer).toBe(true);
   });
 });

@@ -3,28 +3,50 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const kit = vi.hoisted(() => ({ cacher: vi.fn(), fixerInterrupteur: vi.fn(), boiteMessage: vi.fn() }));
 vi.mock("../../src/shell/kit", () => kit);
 
+import { contexteAudio } from "../../src/keys/sound";
 import {
   crochetsEcoute,
+  etatMicro,
+  invaliderMedia,
   isGetUserMediaSupported,
+  preparerMicro,
   ResuMsgboxMicro,
   streamReceived,
   testeModeMicro,
   toggleMicrophone,
   turnOffMicrophone,
 } from "../../src/listening/microphone";
-import { construireFreqTable } from "../../src/listening/pitch";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { etatDetection, preparerDetection, updateNote } from "../../src/listening/pitch";
+import { plateforme } from "../../src/shell/platform";
+import { etatReglages, fixerJeuMicro } from "../../src/shell/preferences";
+import { reinitialiserEtats } from "../../src/shell/records";
 
-// The game's scroll as the warning sees it through its two hooks: held, then started again.
+// The game as the warning sees it through its hooks: whether one runs, and its scroll, held,
+// then started again.
 const jeu = { avanceScroll: vi.fn() };
+let enJeu = false;
+let scroll: ReturnType<typeof setTimeout> | number | null = null;
+crochetsEcoute.jeuEnCours = () => enJeu;
 crochetsEcoute.suspendreJeu = () => {
-  if (etat.timerbouge !== null) clearInterval(etat.timerbouge);
-  etat.timerbouge = null;
+  if (scroll !== null) clearInterval(scroll);
+  scroll = null;
 };
 crochetsEcoute.reprendreJeu = () => {
   crochetsEcoute.suspendreJeu();
-  etat.timerbouge = setInterval(jeu.avanceScroll, 75);
+  scroll = setInterval(jeu.avanceScroll, 75);
 };
+
+// What listening holds, as one record for the checks below.
+const tout = () => ({ ...etatMicro, ...etatDetection });
+
+// The hold state as a note heard for 200 ms leaves it.
+function tenir(note: string): void {
+  const horloge = vi.spyOn(plateforme, "maintenant").mockReturnValue(0);
+  updateNote(note);
+  horloge.mockReturnValue(200);
+  updateNote(note);
+  horloge.mockRestore();
+}
 
 // A capture stream whose tracks record being stopped.
 function fauxFlux(pistes = 1) {
@@ -87,13 +109,24 @@ const tic = () => new Promise((r) => setTimeout(r, 0));
 let demande: ReturnType<typeof demandeEnAttente>;
 let ctx: ReturnType<typeof fauxContexte>;
 beforeEach(() => {
-  reinitialiserEtat();
+  reinitialiserEtats();
   vi.clearAllMocks();
-  etat.freqTable = construireFreqTable();
-  etat.mediaDisponible = true;
-  etat.JeuMicro = "Oui";
+  enJeu = false;
+  preparerDetection();
+  preparerMicro(true);
+  fixerJeuMicro("Oui");
   ctx = fauxContexte();
-  etat.audioContext = ctx.contexte;
+  // the one context of the run, built by the player as at start; it answers with the test's current fake
+  vi.stubGlobal(
+    "AudioContext",
+    class {
+      constructor() {
+        // biome-ignore lint/correctness/noConstructorReturn: the context built is the test's current fake
+        return new Proxy({}, { get: (_c, cle) => (ctx.contexte as unknown as Record<string | symbol, unknown>)[cle] });
+      }
+    },
+  );
+  contexteAudio();
   demande = demandeEnAttente();
   vi.stubGlobal("navigator", { mediaDevices: { getUserMedia: demande.getUserMedia } });
   let prochain = 100;
@@ -129,7 +162,7 @@ describe("capture forms", () => {
     toggleMicrophone();
     await tic();
     expect(ancienne.mock.calls[0][0]).toEqual(SANS_TRAITEMENT);
-    expect(etat.analyserAudioNode).not.toBeNull();
+    expect(etatMicro.analyserAudioNode).not.toBeNull();
   });
 });
 
@@ -138,9 +171,9 @@ describe("listening states", () => {
     toggleMicrophone();
     expect(demande.getUserMedia).toHaveBeenCalledTimes(1);
     expect(demande.getUserMedia).toHaveBeenCalledWith(SANS_TRAITEMENT);
-    expect(etat.isMicrophoneInUse).toBe(true);
-    expect(etat.notesArray).toBe(etat.freqTable["440"]);
-    expect(etat.analyserAudioNode).toBeNull();
+    expect(etatMicro.isMicrophoneInUse).toBe(true);
+    expect(etatDetection.notesArray).toBe(etatDetection.freqTable["440"]);
+    expect(etatMicro.analyserAudioNode).toBeNull();
   });
 
   it("requested → listening: source feeds a 2048-sample analyser whose output goes nowhere", async () => {
@@ -149,14 +182,14 @@ describe("listening states", () => {
     demande.reponses[0].accorder(flux);
     await tic();
     const { analyseur, source } = ctx.noeuds;
-    expect(etat.micStream).toBe(flux);
-    expect(etat.analyserAudioNode).toBe(analyseur);
-    expect(etat.sourceAudioNode).toBe(source);
+    expect(etatMicro.micStream).toBe(flux);
+    expect(etatMicro.analyserAudioNode).toBe(analyseur);
+    expect(etatMicro.sourceAudioNode).toBe(source);
     expect(analyseur?.fftSize).toBe(2048);
     expect(source?.connect).toHaveBeenCalledWith(analyseur);
     expect(analyseur?.connect).not.toHaveBeenCalled();
-    expect(etat.frameId).toBe(100);
-    expect(etat.aNote).toBe("--");
+    expect(etatDetection.frameId).toBe(100);
+    expect(etatDetection.aNote).toBe("--");
   });
 
   it("listening → off: every track stopped, chain emptied, frame cancelled, hold reset", async () => {
@@ -164,13 +197,12 @@ describe("listening states", () => {
     toggleMicrophone();
     demande.reponses[0].accorder(flux);
     await tic();
-    etat.aNote = "C6";
-    etat.NoteAffiche = true;
+    tenir("C6");
     toggleMicrophone();
     expect(toutArrete()).toBe(true);
     expect(ctx.noeuds.source?.disconnect).toHaveBeenCalled();
     expect(cancelAnimationFrame).toHaveBeenCalledWith(100);
-    expect(etat).toMatchObject({
+    expect(tout()).toMatchObject({
       sourceAudioNode: null,
       analyserAudioNode: null,
       frameId: null,
@@ -189,8 +221,8 @@ describe("listening states", () => {
     demande.reponses[0].refuser(new DOMException("refused", nom));
     await tic();
     expect(demande.getUserMedia).toHaveBeenCalledTimes(demandes);
-    expect(etat.mediaDisponible).toBe(false);
-    expect(etat.isMicrophoneInUse).toBe(true);
+    expect(etatMicro.mediaDisponible).toBe(false);
+    expect(etatMicro.isMicrophoneInUse).toBe(true);
     // the toy listener's row goes with the microphone's: neither can work without it
     expect(kit.cacher.mock.calls.map((c) => c[0]).sort()).toEqual([
       "FlipEcouteJouet",
@@ -199,7 +231,7 @@ describe("listening states", () => {
       "LabelMicro",
     ]);
     expect(kit.cacher).not.toHaveBeenCalledWith("boutonMicro");
-    expect(etat.JeuMicro).toBe("Oui");
+    expect(etatReglages.JeuMicro).toBe("Oui");
   });
 
   it.each([
@@ -213,8 +245,8 @@ describe("listening states", () => {
     expect(demande.getUserMedia).toHaveBeenLastCalledWith({ audio: true, video: false });
     demande.reponses[1].accorder(flux);
     await tic();
-    expect(etat.analyserAudioNode).not.toBeNull();
-    expect(etat.mediaDisponible).toBe(true);
+    expect(etatMicro.analyserAudioNode).not.toBeNull();
+    expect(etatMicro.mediaDisponible).toBe(true);
   });
 
   it("the plain request refused too → unavailable", async () => {
@@ -223,14 +255,14 @@ describe("listening states", () => {
     await tic();
     demande.reponses[1].refuser(new DOMException("none", "NotFoundError"));
     await tic();
-    expect(etat.mediaDisponible).toBe(false);
+    expect(etatMicro.mediaDisponible).toBe(false);
   });
 
   it("no capture at all → unavailable at once, nothing requested", () => {
     vi.stubGlobal("navigator", {});
     toggleMicrophone();
-    expect(etat.mediaDisponible).toBe(false);
-    expect(etat.isMicrophoneInUse).toBe(false);
+    expect(etatMicro.mediaDisponible).toBe(false);
+    expect(etatMicro.isMicrophoneInUse).toBe(false);
     expect(kit.cacher).toHaveBeenCalledWith("LabelMicro");
     expect(kit.cacher).toHaveBeenCalledWith("FlipToggleMicro");
   });
@@ -239,13 +271,13 @@ describe("listening states", () => {
     const { flux, toutArrete } = fauxFlux(2);
     toggleMicrophone();
     turnOffMicrophone();
-    expect(etat.isMicrophoneInUse).toBe(false);
+    expect(etatMicro.isMicrophoneInUse).toBe(false);
     demande.reponses[0].accorder(flux);
     await tic();
     expect(toutArrete()).toBe(true);
     expect(ctx.noeuds.analyseur).toBeNull();
     expect(requestAnimationFrame).not.toHaveBeenCalled();
-    expect(etat.mediaDisponible).toBe(true);
+    expect(etatMicro.mediaDisponible).toBe(true);
   });
 
   it("a late grant of an earlier game does not take the place of the current request", async () => {
@@ -257,10 +289,10 @@ describe("listening states", () => {
     demande.reponses[0].accorder(ancien.flux);
     await tic();
     expect(ancien.toutArrete()).toBe(true);
-    expect(etat.analyserAudioNode).toBeNull();
+    expect(etatMicro.analyserAudioNode).toBeNull();
     demande.reponses[1].accorder(nouveau.flux);
     await tic();
-    expect(etat.micStream).toBe(nouveau.flux);
+    expect(etatMicro.micStream).toBe(nouveau.flux);
     expect(nouveau.stops[0]).not.toHaveBeenCalled();
   });
 
@@ -268,14 +300,13 @@ describe("listening states", () => {
     "a failure while building the chain (%s) leaves no chain, no frame and no open microphone",
     (panne) => {
       ctx = fauxContexte(panne);
-      etat.audioContext = ctx.contexte;
-      etat.isMicrophoneInUse = true;
+      toggleMicrophone();
       const { flux, toutArrete } = fauxFlux();
       streamReceived(flux);
-      expect(etat).toMatchObject({ sourceAudioNode: null, analyserAudioNode: null, frameId: null });
+      expect(tout()).toMatchObject({ sourceAudioNode: null, analyserAudioNode: null, frameId: null });
       expect(requestAnimationFrame).not.toHaveBeenCalled();
       expect(toutArrete()).toBe(true);
-      expect(etat.mediaDisponible).toBe(false);
+      expect(etatMicro.mediaDisponible).toBe(false);
     },
   );
 
@@ -289,7 +320,7 @@ describe("listening states", () => {
     await tic();
     kit.cacher.mockClear();
     fins[1]();
-    expect(etat).toMatchObject({ isMicrophoneInUse: false, sourceAudioNode: null, analyserAudioNode: null });
+    expect(tout()).toMatchObject({ isMicrophoneInUse: false, sourceAudioNode: null, analyserAudioNode: null });
     expect(stops.every((s) => s.mock.calls.length === 1)).toBe(true);
     expect(kit.cacher).toHaveBeenCalledWith("boutonMicro");
     // the other track's end, after listening is over, changes nothing
@@ -298,10 +329,9 @@ describe("listening states", () => {
   });
 
   it("turning off while off only resets the hold state", () => {
-    etat.aNote = "D6";
-    etat.NoteAffiche = true;
+    tenir("D6");
     turnOffMicrophone();
-    expect(etat).toMatchObject({ aNote: "--", NoteAffiche: false, isMicrophoneInUse: false });
+    expect(tout()).toMatchObject({ aNote: "--", NoteAffiche: false, isMicrophoneInUse: false });
     expect(cancelAnimationFrame).not.toHaveBeenCalled();
   });
 
@@ -315,7 +345,7 @@ describe("listening states", () => {
     await tic();
     expect(() => turnOffMicrophone()).not.toThrow();
     if ("stop" in flux) expect(flux.stop).toHaveBeenCalled();
-    expect(etat.analyserAudioNode).toBeNull();
+    expect(etatMicro.analyserAudioNode).toBeNull();
   });
 });
 
@@ -337,17 +367,15 @@ describe("source-conflict warning", () => {
   ])(
     "first %s, media %s, setting %s, game %s → warning %s, still to come %s",
     (premier, media, micro, jeuEnCours, avertit, reste) => {
-      Object.assign(etat, {
-        premierModeMicro: premier,
-        mediaDisponible: media,
-        JeuMicro: micro,
-        JeuEnCours: jeuEnCours,
-      });
-      etat.DepuisClavier = true;
-      etat.timerbouge = setInterval(jeu.avanceScroll, 75);
+      // a first press outside a game uses the warning up
+      if (!premier) testeModeMicro();
+      if (!media) invaliderMedia();
+      fixerJeuMicro(micro);
+      enJeu = jeuEnCours;
+      kit.boiteMessage.mockClear();
+      scroll = setInterval(jeu.avanceScroll, 75);
       testeModeMicro();
-      expect(etat.DepuisClavier).toBe(false);
-      expect(etat.premierModeMicro).toBe(reste);
+      expect(etatMicro.premierModeMicro).toBe(reste);
       expect(kit.boiteMessage).toHaveBeenCalledTimes(avertit ? 1 : 0);
       vi.advanceTimersByTime(300);
       expect(jeu.avanceScroll).toHaveBeenCalledTimes(avertit ? 0 : 4);
@@ -355,7 +383,7 @@ describe("source-conflict warning", () => {
   );
 
   it("the warning's title, three lines and buttons, answered through ResuMsgboxMicro", () => {
-    Object.assign(etat, { mediaDisponible: true, JeuMicro: "Oui", JeuEnCours: true });
+    enJeu = true;
     testeModeMicro();
     expect(kit.boiteMessage).toHaveBeenCalledWith({
       titre: "Sources sonores multiples",
@@ -378,16 +406,16 @@ describe("source-conflict warning", () => {
       toggleMicrophone();
       demande.reponses[0].accorder(flux);
       await vi.advanceTimersByTimeAsync(0);
-      etat.timerbouge = setInterval(jeu.avanceScroll, 75);
+      scroll = setInterval(jeu.avanceScroll, 75);
       ResuMsgboxMicro(resu);
-      expect(etat.JeuMicro).toBe(jeuMicro);
+      expect(etatReglages.JeuMicro).toBe(jeuMicro);
       expect(kit.fixerInterrupteur.mock.calls).toEqual(change ? [["FlipToggleMicro", "Non"]] : []);
       expect(kit.cacher.mock.calls).toEqual(change ? [["boutonMicro"]] : []);
       vi.advanceTimersByTime(150);
       expect(jeu.avanceScroll).toHaveBeenCalledTimes(2);
       // listening goes on either way
-      expect(etat.isMicrophoneInUse).toBe(true);
-      expect(etat.analyserAudioNode).not.toBeNull();
+      expect(etatMicro.isMicrophoneInUse).toBe(true);
+      expect(etatMicro.analyserAudioNode).not.toBeNull();
     },
   );
 });

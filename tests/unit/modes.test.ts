@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { AfficherChoixMode, rgbTOhex } from "../../src/shell/modes";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { cabler } from "../../src/app/wiring";
+import { preparerMicro } from "../../src/listening/microphone";
+import { AfficherChoixMode, fixerMode, rgbTOhex } from "../../src/shell/modes";
+import { fixerJeuMicro } from "../../src/shell/preferences";
+import { reinitialiserEtats } from "../../src/shell/records";
 
 describe("rgbTOhex", () => {
   it.each([
@@ -47,12 +50,14 @@ const desactives = () => IDS.filter((id) => (document.getElementById(id) as HTML
 
 describe("mode display", () => {
   beforeEach(() => {
-    reinitialiserEtat();
+    reinitialiserEtats();
+    // the microphone sign asks the layers above, as the running app does
+    cabler();
     page();
   });
 
   it("shows the song book in mode 0 with the placeholder chosen", () => {
-    etat.CHoixMode = 0;
+    fixerMode(0);
     AfficherChoixMode();
     expect(visibles()).toEqual([
       "BoutonMelodie",
@@ -75,10 +80,10 @@ describe("mode display", () => {
     ["Non", true, false],
     ["Oui", false, false],
   ])("mode 1 with JeuMicro %s and audio %s shows the microphone indicator: %s", (micro, media, montre) => {
-    etat.JeuMicro = micro;
-    etat.mediaDisponible = media;
+    fixerJeuMicro(micro);
+    preparerMicro(media);
     AfficherChoixMode(); // mode 0 first, as the app always passes through it
-    etat.CHoixMode = 1;
+    fixerMode(1);
     AfficherChoixMode();
     expect(visibles().includes("boutonMicro")).toBe(montre);
     expect(desactives()).toEqual(["BoutonJeu"]);
@@ -90,14 +95,14 @@ describe("mode display", () => {
 
   it("leaves the counters as they are in mode 1 and hides them in mode 0", () => {
     AfficherChoixMode();
-    etat.CHoixMode = 1;
+    fixerMode(1);
     AfficherChoixMode();
     expect(visibles()).not.toContain("LabelScore0");
     for (const id of ["LabelScore0", "LabelScore1", "LabelScore2"])
       (document.getElementById(id) as HTMLElement).hidden = false;
     AfficherChoixMode();
     expect(visibles()).toEqual(expect.arrayContaining(["LabelScore0", "LabelScore1", "LabelScore2"]));
-    etat.CHoixMode = 0;
+    fixerMode(0);
     AfficherChoixMode();
     expect(visibles()).not.toContain("LabelScore0");
   });

@@ -2,14 +2,15 @@
 // canvases whose drawing calls are recorded (happy-dom has no 2D context of its own).
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, vi } from "vitest";
-import { prendreCouleurs } from "../../src/app/start";
 import { cabler } from "../../src/app/wiring";
-import { LancerJeu } from "../../src/game/loop";
+import { etatPartie } from "../../src/game/line";
+import { LancerJeu, prendreZoneJeu } from "../../src/game/loop";
+import { fixerMelodie } from "../../src/game/random-song";
 import { installerMelodie } from "../../src/keys/melody";
 import { TOUCHES } from "../../src/keys/table";
-import { _reinitialiserBoites } from "../../src/shell/kit";
 import { ModifieOrientation } from "../../src/shell/layout";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { prendreCouleurs } from "../../src/shell/modes";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { ChargerLesChansons } from "../../src/songs/load";
 
 export interface Appel {
@@ -88,14 +89,13 @@ export function monterPage(ww = 320, hh = 460, dpr = 1): void {
   ChargerLesChansons();
   disposer(ww, hh);
   prendreCouleurs(TOUCHES.slice(0, 7).map((t) => t.fond.toLowerCase()));
-  etat.ContextZoneJeu = (document.getElementById("ZoneJeu") as HTMLCanvasElement).getContext("2d");
+  prendreZoneJeu((document.getElementById("ZoneJeu") as HTMLCanvasElement).getContext("2d"));
   dessins.length = 0;
 }
 
 /** A fresh state, page and message box under fake timers, the layers wired as at start. */
 export function preparerJeu(): void {
-  reinitialiserEtat();
-  _reinitialiserBoites();
+  reinitialiserEtats();
   vi.clearAllMocks();
   vi.useFakeTimers();
   cabler();
@@ -112,7 +112,7 @@ export const lettresMontrees = () =>
 
 /** Starts a game on song n of the catalogue. */
 export function jouer(n: number): void {
-  etat.IndiceMelodie = n;
+  fixerMelodie(n);
   LancerJeu();
 }
 
@@ -125,8 +125,8 @@ export function jusquaLaFin(limite = 2000): { fin: number; premiere: number } {
   let premiere = 0;
   for (let n = 1; n <= limite; n++) {
     tic();
-    if (premiere === 0 && etat.valeurNoteJouee !== "") premiere = n;
-    if (!etat.JeuEnCours) return { fin: n, premiere };
+    if (premiere === 0 && etatPartie.valeurNoteJouee !== "") premiere = n;
+    if (!etatPartie.JeuEnCours) return { fin: n, premiere };
   }
   throw new Error("the song never ended");
 }
@@ -142,7 +142,7 @@ export function choisir(n: number): void {
 export function casDeMelodie(avant: () => void): void {
   beforeEach(() => {
     vi.useFakeTimers();
-    reinitialiserEtat();
+    reinitialiserEtats();
     monterPage();
     installerMelodie();
     avant();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { calculerProduits, produits } from "../../src/listening/correlation";
 import { findFundamentalFreq } from "../../src/listening/fundamental";
-import { aleatoire } from "../outils/hasard";
+import { aleatoire } from "../../tools/outils/hasard";
 import { bruit, constant, type Forme, frequenceReference, octet, ton } from "./pitch-reference";
 
 // The fast detector must give the plain transcription's result to the bit, on

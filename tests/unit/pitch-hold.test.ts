@@ -1,18 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-
 import { crochetsTouches } from "../../src/keys/keys";
-import { construireFreqTable, detectPitch, updateNote } from "../../src/listening/pitch";
+import { contexteAudio } from "../../src/keys/sound";
+import {
+  arreterDetection,
+  choisirTableDeNotes,
+  detectPitch,
+  etatDetection,
+  preparerDetection,
+  updateNote,
+} from "../../src/listening/pitch";
 import { plateforme } from "../../src/shell/platform";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { ton } from "./pitch-reference";
 
-// The key routines are the keys' own; a game runs so that the judge's hook records what reached them.
-const frappes: { lettre: string; depuisClavier: boolean }[] = [];
+// The key routines are the keys' own; the judge's hook records what reached them.
+const frappes: { lettre: string; source: string }[] = [];
 let horloge = 0;
 beforeEach(() => {
-  reinitialiserEtat();
-  etat.JeuEnCours = true;
-  crochetsTouches.juger = (lettre) => frappes.push({ lettre, depuisClavier: etat.DepuisClavier });
+  reinitialiserEtats();
+  crochetsTouches.juger = (f) => frappes.push({ lettre: f.touche.lettre, source: f.source });
   frappes.length = 0;
   horloge = 10_000;
   plateforme.maintenant = () => horloge;
@@ -38,9 +44,8 @@ describe("hold time", () => {
     ["C7", "H"],
   ])("%s held for 2 s strikes %s once, marked as heard", (note, lettre) => {
     entendre([[note, 2000]]);
-    expect(frappes).toEqual([{ lettre, depuisClavier: true }]);
-    expect(etat.DepuisClavier).toBe(false);
-    expect(etat.NoteAffiche).toBe(true);
+    expect(frappes).toEqual([{ lettre, source: "micro" }]);
+    expect(etatDetection.NoteAffiche).toBe(true);
   });
 
   it("exactly 150 ms, then another name, strikes nothing", () => {
@@ -78,15 +83,15 @@ describe("hold time", () => {
   it.each(["C#6", "C5", "C8", "B8", "--"])("%s held strikes nothing but is dealt with", (note) => {
     entendre([[note, 400]]);
     expect(frappes).toEqual([]);
-    expect(etat.NoteAffiche).toBe(true);
-    expect(etat.aNote).toBe(note);
+    expect(etatDetection.NoteAffiche).toBe(true);
+    expect(etatDetection.aNote).toBe(note);
   });
 
   it("a new name restarts the run at the clock's reading", () => {
     entendre([["G6", 300]]);
     horloge = 42_000;
     updateNote("A6");
-    expect(etat).toMatchObject({ aNote: "A6", NoteAffiche: false, DebutNoteTimer: 42_000 });
+    expect(etatDetection).toMatchObject({ aNote: "A6", NoteAffiche: false, DebutNoteTimer: 42_000 });
   });
 });
 
@@ -104,9 +109,16 @@ describe("detectPitch", () => {
   }
 
   beforeEach(() => {
-    etat.freqTable = construireFreqTable();
-    etat.notesArray = etat.freqTable["440"];
-    etat.audioContext = { sampleRate: 44100 } as AudioContext;
+    preparerDetection();
+    choisirTableDeNotes();
+    vi.stubGlobal(
+      "AudioContext",
+      class {
+        sampleRate = 44100;
+      },
+    );
+    contexteAudio();
+    vi.stubGlobal("cancelAnimationFrame", vi.fn());
     let prochain = 1;
     vi.stubGlobal(
       "requestAnimationFrame",
@@ -117,27 +129,28 @@ describe("detectPitch", () => {
   it("names the heard note, requests the next frame and reuses one byte window", () => {
     let octets = ton(1046.5, 0.5, 44100);
     const { analyseur, lus } = fauxAnalyseur(() => octets);
-    etat.analyserAudioNode = analyseur as unknown as AnalyserNode;
+    const noeud = analyseur as unknown as AnalyserNode;
     for (let i = 0; i < 12; i++) {
-      detectPitch();
+      detectPitch(noeud);
       horloge += 1000 / 60;
     }
-    expect(etat.aNote).toBe("C6");
-    expect(frappes).toEqual([{ lettre: "C", depuisClavier: true }]);
+    expect(etatDetection.aNote).toBe("C6");
+    expect(frappes).toEqual([{ lettre: "C", source: "micro" }]);
     expect(requestAnimationFrame).toHaveBeenCalledTimes(12);
-    expect(requestAnimationFrame).toHaveBeenLastCalledWith(detectPitch);
-    expect(etat.frameId).toBe(12);
+    expect(etatDetection.frameId).toBe(12);
     expect(new Set(lus).size).toBe(1);
     expect(lus[0]).toHaveLength(2048);
     octets = new Uint8Array(2048).fill(128);
-    detectPitch();
-    expect(etat.aNote).toBe("--");
+    detectPitch(noeud);
+    expect(etatDetection.aNote).toBe("--");
   });
 
-  it("does nothing once the analyser is gone", () => {
-    etat.analyserAudioNode = null;
-    detectPitch();
-    expect(requestAnimationFrame).not.toHaveBeenCalled();
-    expect(etat.frameId).toBeNull();
+  it("once detection stops, its pending frame is cancelled and nothing is kept", () => {
+    const { analyseur } = fauxAnalyseur(() => new Uint8Array(2048).fill(128));
+    detectPitch(analyseur as unknown as AnalyserNode);
+    expect(etatDetection.frameId).toBe(1);
+    arreterDetection();
+    expect(cancelAnimationFrame).toHaveBeenCalledWith(1);
+    expect([etatDetection.frameId, etatDetection.fenetre]).toEqual([null, null]);
   });
 });

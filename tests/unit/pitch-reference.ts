@@ -1,7 +1,7 @@
 // The detector as first written, one float sum of 1024 products per lag with no
 // shortcut, and the generated windows that tests and benches feed to detectors.
 
-import { aleatoire } from "../outils/hasard";
+import { aleatoire } from "../../tools/outils/hasard";
 
 /** Plain transcription of the autocorrelation detector: the reference result. */
 export function frequenceReference(buffer: ArrayLike<number>, sampleRate: number): number {

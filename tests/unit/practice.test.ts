@@ -5,14 +5,19 @@ const clips = vi.hoisted(() => [] as string[]);
 vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => clips.push(nom) }));
 
 import { chargerPratique, installerPratique } from "../../src/app/practice";
-import { testeJeu } from "../../src/game/judge";
+import { etatJuge, testeJeu } from "../../src/game/judge";
+import { etatPartie } from "../../src/game/line";
 import { installerJeu, LancerJeu } from "../../src/game/loop";
 import { choisirMelodie, doitAttendre, melodieSuivante } from "../../src/game/practice";
+import { etatTirage, fixerMelodie } from "../../src/game/random-song";
+import { etatBande } from "../../src/game/strip";
 import { frapperEntendue, frapperNumero, toucherTouche } from "../../src/keys/keys";
+import { changerChanson } from "../../src/keys/melody";
 import { type LettreNote, TOUCHES, toucheDeLettre } from "../../src/keys/table";
 import { valeurInterrupteur } from "../../src/shell/kit";
+import { fixerMode } from "../../src/shell/modes";
 import { plateforme } from "../../src/shell/platform";
-import { etat } from "../../src/shell/state";
+import { etatReglages, fixerOption } from "../../src/shell/preferences";
 import { disposer, jouer, preparerJeu, texte, tic } from "./page";
 
 const attendues = () => TOUCHES.filter((t) => document.getElementById(t.id)?.classList.contains("attendue"));
@@ -25,9 +30,9 @@ const touche = (lettre: string) => {
 /** Ticks until the strip holds on a block, at most `limite` ticks; returns the ticks run. */
 function jusquAttente(limite = 400): number {
   for (let n = 1; n <= limite; n++) {
-    const h = etat.h;
+    const h = etatPartie.h;
     tic();
-    if (etat.h === h) return n;
+    if (etatPartie.h === h) return n;
   }
   throw new Error("the strip never waited");
 }
@@ -55,7 +60,7 @@ describe("the wait rule", () => {
 
 describe("a game that waits for the right note", () => {
   beforeEach(() => {
-    etat.AttendreNote = "Oui";
+    fixerOption("AttendreNote", "Oui");
   });
 
   it.each([
@@ -66,53 +71,54 @@ describe("a game that waits for the right note", () => {
     jouer(13);
     // the first block reaches the play line at tick 32, as in a game that does not wait
     expect(jusquAttente()).toBe(33);
-    const h = etat.h;
-    expect([h, etat.valeurNoteJouee]).toEqual([6000 - 5 * 32, "E"]);
+    const h = etatPartie.h;
+    expect([h, etatPartie.valeurNoteJouee]).toEqual([6000 - 5 * 32, "E"]);
     expect(attendues().map((t) => t.id)).toEqual(["mi1"]);
     frapper("D");
     vi.advanceTimersByTime(75 * 100);
-    expect([etat.h, etat.Score, texte("LabelScore0")]).toEqual([h, -1, "1"]);
+    expect([etatPartie.h, etatJuge.Score, texte("LabelScore0")]).toEqual([h, -1, "1"]);
     expect(attendues().map((t) => t.id)).toEqual(["mi1"]);
     frapper("E");
-    expect([etat.Score, texte("LabelScore1")]).toEqual([0, "1"]);
+    expect([etatJuge.Score, texte("LabelScore1")]).toEqual([0, "1"]);
     expect(attendues()).toEqual([]);
     tic();
-    expect(etat.h).toBe(h - 5);
+    expect(etatPartie.h).toBe(h - 5);
   });
 
   it("a whole song struck on every key at every tick scores each block once: hits reach the note total", () => {
     jouer(13);
-    for (let n = 0; n < 2000 && etat.JeuEnCours; n++) {
+    for (let n = 0; n < 2000 && etatPartie.JeuEnCours; n++) {
       tic();
-      for (const t of TOUCHES) if (etat.JeuEnCours) testeJeu(t.lettre);
+      for (const t of TOUCHES) if (etatPartie.JeuEnCours) testeJeu(t.lettre);
     }
-    expect(etat.JeuEnCours).toBe(false);
+    expect(etatPartie.JeuEnCours).toBe(false);
     expect(texte("LabelScore1")).toBe("25");
-    expect(etat.Score).toBeLessThanOrEqual(etat.MaxNotes);
+    expect(etatJuge.Score).toBeLessThanOrEqual(etatBande.MaxNotes);
   });
 
-  it("the restart button, a new layout and leaving the game each drop the marked key", () => {
+  it("the restart button and leaving the game drop the marked key, a new layout keeps it", () => {
     installerJeu();
-    etat.CHoixMode = 1;
+    fixerMode(1);
     jouer(13);
     jusquAttente();
     document.getElementById("boutonRejouer")?.click();
-    expect([etat.h, attendues()]).toEqual([6000, []]);
+    expect([etatPartie.h, attendues()]).toEqual([6000, []]);
     jusquAttente();
+    // a new layout keeps the game waiting on its note, its key still marked
+    const indice = etatPartie.IndiceNoteJouee;
     disposer(414, 736);
-    expect([etat.h, etat.JeuEnCours, attendues()]).toEqual([6000, true, []]);
-    jusquAttente();
+    expect([etatPartie.IndiceNoteJouee, etatPartie.JeuEnCours, attendues()]).toEqual([indice, true, attendues()]);
     expect(attendues()).toHaveLength(1);
     document.getElementById("BoutonMelodie")?.click();
-    expect([etat.JeuEnCours, attendues(), vi.getTimerCount()]).toEqual([false, [], 0]);
+    expect([etatPartie.JeuEnCours, attendues(), vi.getTimerCount()]).toEqual([false, [], 0]);
   });
 
   it("is read when a game starts: turning it on during a game changes that game nothing", () => {
-    etat.AttendreNote = "Non";
+    fixerOption("AttendreNote", "Non");
     jouer(13);
-    etat.AttendreNote = "Oui";
+    fixerOption("AttendreNote", "Oui");
     vi.advanceTimersByTime(75 * 40);
-    expect(etat.h).toBe(6000 - 5 * 40);
+    expect(etatPartie.h).toBe(6000 - 5 * 40);
     LancerJeu();
     expect(jusquAttente()).toBe(33);
   });
@@ -125,14 +131,15 @@ describe("the game's song", () => {
     { choix: "Non", chanson: 8, joue: 20, marques: 1 },
   ])("switch $choix with picker item $chanson: song $joue", ({ choix, chanson, joue, marques }) => {
     vi.spyOn(plateforme, "hasard").mockReturnValue(19.5 / 23);
-    etat.ChoisirChanson = choix;
-    etat.numeroChanson = chanson;
+    fixerOption("ChoisirChanson", choix);
+    (document.getElementById("SelectTitre") as HTMLSelectElement).selectedIndex = chanson;
+    changerChanson();
     choisirMelodie();
-    expect(etat.IndiceMelodie).toBe(joue);
+    expect(etatTirage.IndiceMelodie).toBe(joue);
     expect(document.getElementById("LabelTitreMelodie")?.textContent).toBe(
       (document.getElementById("SelectTitre") as HTMLSelectElement).options[joue].text,
     );
-    expect(etat.AmeliorationTirage.split("X").length - 1).toBe(marques);
+    expect(etatTirage.AmeliorationTirage.split("X").length - 1).toBe(marques);
   });
 
   it.each([
@@ -140,10 +147,10 @@ describe("the game's song", () => {
     ["Non", 20],
   ])("after Oui in the score dialog, with the switch %s: song %i", (choix, joue) => {
     vi.spyOn(plateforme, "hasard").mockReturnValue(19.5 / 23);
-    etat.ChoisirChanson = choix;
-    etat.IndiceMelodie = 8;
+    fixerOption("ChoisirChanson", choix);
+    fixerMelodie(8);
     melodieSuivante();
-    expect(etat.IndiceMelodie).toBe(joue);
+    expect(etatTirage.IndiceMelodie).toBe(joue);
   });
 });
 
@@ -163,7 +170,11 @@ describe("the practice switches on the settings screen", () => {
   ] as const)("%s with %s stored as %j starts at %s and writes nothing", (id, cle, stocke, attendu) => {
     if (stocke !== null) localStorage.setItem(cle, stocke);
     chargerPratique();
-    expect([etat[cle], valeurInterrupteur(id), interrupteur(id).textContent]).toEqual([attendu, attendu, attendu]);
+    expect([etatReglages[cle], valeurInterrupteur(id), interrupteur(id).textContent]).toEqual([
+      attendu,
+      attendu,
+      attendu,
+    ]);
     expect(localStorage.getItem(cle)).toBe(stocke);
   });
 
@@ -173,8 +184,8 @@ describe("the practice switches on the settings screen", () => {
   ] as const)("each tap on %s moves it and stores %s at once", (id, cle) => {
     chargerPratique();
     interrupteur(id).click();
-    expect([valeurInterrupteur(id), etat[cle], localStorage.getItem(cle)]).toEqual(["Oui", "Oui", "Oui"]);
+    expect([valeurInterrupteur(id), etatReglages[cle], localStorage.getItem(cle)]).toEqual(["Oui", "Oui", "Oui"]);
     interrupteur(id).click();
-    expect([valeurInterrupteur(id), etat[cle], localStorage.getItem(cle)]).toEqual(["Non", "Non", "Non"]);
+    expect([valeurInterrupteur(id), etatReglages[cle], localStorage.getItem(cle)]).toEqual(["Non", "Non", "Non"]);
   });
 });

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { etatPartie } from "../../src/game/line";
 import { installerJeu, LancerJeu } from "../../src/game/loop";
+import { etatTirage } from "../../src/game/random-song";
 import { imageNote, noteSur10, texteScore } from "../../src/game/score";
+import { etatBande } from "../../src/game/strip";
+import { etatMelodie } from "../../src/keys/melody";
+import { etatModes, fixerMode } from "../../src/shell/modes";
 import { plateforme } from "../../src/shell/platform";
-import { etat } from "../../src/shell/state";
 import { jouer, lettresMontrees, preparerJeu } from "./page";
 
 const dialogue = () => document.getElementById("boiteMessage") as HTMLDialogElement;
@@ -55,7 +59,7 @@ describe("the score dialog", () => {
 
   it("opens at the end of the song with its title, grade image, text and buttons", () => {
     expect(dialogue().open).toBe(true);
-    expect(etat.JeuEnCours).toBe(false);
+    expect(etatPartie.JeuEnCours).toBe(false);
     expect(document.getElementById("boiteTitre")?.textContent).toBe("Nouvelle partie ?");
     expect(document.getElementById("boiteTexte")?.textContent).toBe("Votre score est de 0 point sur 25");
     expect((document.getElementById("boiteImage") as HTMLImageElement).getAttribute("src")).toBe("icone4.png");
@@ -63,19 +67,27 @@ describe("the score dialog", () => {
   });
 
   it("Oui draws a new song and starts it in Jeu mode", () => {
-    etat.CHoixMode = 1;
+    fixerMode(1);
     vi.spyOn(plateforme, "hasard").mockReturnValue(19.5 / 23);
     bouton("Oui")?.click();
-    expect([etat.IndiceMelodie, etat.JeuEnCours, etat.CHoixMode, etat.MaxNotes]).toEqual([20, true, 1, 60]);
+    expect([etatTirage.IndiceMelodie, etatPartie.JeuEnCours, etatModes.CHoixMode, etatBande.MaxNotes]).toEqual([
+      20,
+      true,
+      1,
+      60,
+    ]);
     expect(vi.getTimerCount()).toBe(1);
   });
 
   it("Non returns to Comptines with every key and the play button ready", () => {
-    etat.CHoixMode = 1;
+    fixerMode(1);
     bouton("Non")?.click();
-    expect(etat.CHoixMode).toBe(0);
+    expect(etatModes.CHoixMode).toBe(0);
     expect(lettresMontrees()).toBe("CDEFGABH");
-    expect([etat.etatJouer, document.getElementById("boutonJouer")?.textContent?.trim()]).toEqual([false, "Ecouter"]);
+    expect([etatMelodie.etatJouer, document.getElementById("boutonJouer")?.textContent?.trim()]).toEqual([
+      false,
+      "Ecouter",
+    ]);
     expect((document.getElementById("BoutonJeu") as HTMLButtonElement).disabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -86,25 +98,33 @@ describe("the score dialog", () => {
     oui?.click();
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(75);
-    expect(etat.h).toBe(5995);
+    expect(etatPartie.h).toBe(5995);
   });
 
   it.each(["Oui", "Non"])("a late %s after a restart is void", (reponse) => {
     LancerJeu();
-    const avant = { ...etat };
+    const avant = { IndiceMelodie: etatTirage.IndiceMelodie, CHoixMode: etatModes.CHoixMode };
     bouton(reponse)?.click();
     expect(vi.getTimerCount()).toBe(1);
-    expect([etat.JeuEnCours, etat.IndiceMelodie, etat.CHoixMode]).toEqual([true, avant.IndiceMelodie, avant.CHoixMode]);
+    expect([etatPartie.JeuEnCours, etatTirage.IndiceMelodie, etatModes.CHoixMode]).toEqual([
+      true,
+      avant.IndiceMelodie,
+      avant.CHoixMode,
+    ]);
   });
 
   it.each(["Oui", "Non"])("%s after leaving the game while the dialog is open changes nothing", (reponse) => {
     installerJeu();
-    etat.CHoixMode = 1;
+    fixerMode(1);
     document.getElementById("BoutonMelodie")?.click();
-    const avant = { ...etat };
+    const avant = { IndiceMelodie: etatTirage.IndiceMelodie, CHoixMode: etatModes.CHoixMode };
     bouton(reponse)?.click();
     expect(vi.getTimerCount()).toBe(0);
-    expect([etat.JeuEnCours, etat.CHoixMode, etat.IndiceMelodie]).toEqual([false, 0, avant.IndiceMelodie]);
+    expect([etatPartie.JeuEnCours, etatModes.CHoixMode, etatTirage.IndiceMelodie]).toEqual([
+      false,
+      0,
+      avant.IndiceMelodie,
+    ]);
     expect(dialogue().open).toBe(false);
   });
 });

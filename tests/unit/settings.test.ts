@@ -2,12 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const joues: string[] = [];
-vi.mock("../../src/keys/sound", () => ({ jouerClip: (nom: string) => joues.push(nom) }));
+vi.mock("../../src/keys/sound", async (original) => ({
+  ...(await original<typeof import("../../src/keys/sound")>()),
+  jouerClip: (nom: string) => joues.push(nom),
+}));
 
 import { installerReglages } from "../../src/app/settings";
+import { commencerLigne, etatPartie } from "../../src/game/line";
+import { contexteAudio } from "../../src/keys/sound";
+import { etatMicro, preparerMicro, toggleMicrophone } from "../../src/listening/microphone";
 import { CONFIG } from "../../src/shell/config";
 import { afficherEcran, fixerInterrupteur, valeurInterrupteur } from "../../src/shell/kit";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
+import { fixerMode } from "../../src/shell/modes";
+import { etatReglages, fixerJeuMicro, fixerMasquer } from "../../src/shell/preferences";
+import { reinitialiserEtats } from "../../src/shell/records";
 import { monterPage } from "./page";
 
 let donnees: Map<string, string>;
@@ -34,7 +42,7 @@ const taper = (id: string) => el(id).click();
 const ecranVisible = () => ["FrmMenuGeneral", "FrmsplashSolvane"].filter((id) => !el(id).hidden);
 
 beforeEach(() => {
-  reinitialiserEtat();
+  reinitialiserEtats();
   monterPage();
   donnees = new Map();
   plein = false;
@@ -81,11 +89,11 @@ describe("the switches", () => {
     ["FlipMasquerlesNotes", "MasquerlesNotes"],
   ] as const)("each tap on %s moves it and stores %s at once", (id, cle) => {
     fixerInterrupteur(id, "Oui");
-    etat[cle] = "Oui";
+    (cle === "JeuMicro" ? fixerJeuMicro : fixerMasquer)("Oui");
     taper(id);
-    expect([valeurInterrupteur(id), etat[cle], donnees.get(cle)]).toEqual(["Non", "Non", "Non"]);
+    expect([valeurInterrupteur(id), etatReglages[cle], donnees.get(cle)]).toEqual(["Non", "Non", "Non"]);
     taper(id);
-    expect([valeurInterrupteur(id), etat[cle], donnees.get(cle)]).toEqual(["Oui", "Oui", "Oui"]);
+    expect([valeurInterrupteur(id), etatReglages[cle], donnees.get(cle)]).toEqual(["Oui", "Oui", "Oui"]);
     expect(ecritures).toEqual([
       [cle, "Non"],
       [cle, "Oui"],
@@ -94,12 +102,12 @@ describe("the switches", () => {
 
   it("a switch set from code stores nothing and changes no field", () => {
     donnees.set("JeuMicro", "Oui");
-    etat.JeuMicro = "Oui";
-    etat.MasquerlesNotes = "Oui";
+    fixerJeuMicro("Oui");
+    fixerMasquer("Oui");
     fixerInterrupteur("FlipToggleMicro", "Non");
     fixerInterrupteur("FlipMasquerlesNotes", "Non");
     expect(ecritures).toEqual([]);
-    expect([etat.JeuMicro, etat.MasquerlesNotes]).toEqual(["Oui", "Oui"]);
+    expect([etatReglages.JeuMicro, etatReglages.MasquerlesNotes]).toEqual(["Oui", "Oui"]);
   });
 
   it.each([
@@ -122,21 +130,43 @@ describe("the switches", () => {
     fixerInterrupteur("FlipToggleMicro", "Oui");
     expect(() => taper("FlipMasquerlesNotes")).not.toThrow();
     expect(() => taper("FlipToggleMicro")).not.toThrow();
-    expect([valeurInterrupteur("FlipMasquerlesNotes"), etat.MasquerlesNotes]).toEqual(["Non", "Non"]);
-    expect([valeurInterrupteur("FlipToggleMicro"), etat.JeuMicro]).toEqual(["Non", "Non"]);
+    expect([valeurInterrupteur("FlipMasquerlesNotes"), etatReglages.MasquerlesNotes]).toEqual(["Non", "Non"]);
+    expect([valeurInterrupteur("FlipToggleMicro"), etatReglages.JeuMicro]).toEqual(["Non", "Non"]);
   });
 
-  it("switching microphone play off during a game closes the microphone at once; the game goes on", () => {
+  it("switching microphone play off during a game closes the microphone at once; the game goes on", async () => {
     const piste = { stop: vi.fn() };
-    etat.JeuEnCours = true;
-    etat.CHoixMode = 1;
-    etat.isMicrophoneInUse = true;
-    etat.micStream = { getTracks: () => [piste] } as unknown as MediaStream;
-    etat.sourceAudioNode = { disconnect: vi.fn() } as unknown as MediaStreamAudioSourceNode;
+    const flux = { getTracks: () => [piste] } as unknown as MediaStream;
+    Object.defineProperty(navigator, "mediaDevices", {
+      value: { getUserMedia: () => Promise.resolve(flux) },
+      configurable: true,
+    });
+    const noeud = () => ({ connect: vi.fn(), disconnect: vi.fn(), fftSize: 0, getByteTimeDomainData: vi.fn() });
+    vi.stubGlobal(
+      "AudioContext",
+      class {
+        sampleRate = 44100;
+        createAnalyser = noeud;
+        createMediaStreamSource = noeud;
+      },
+    );
+    vi.stubGlobal(
+      "requestAnimationFrame",
+      vi.fn(() => 1),
+    );
+    contexteAudio();
+    preparerMicro(true);
+    fixerJeuMicro("Oui");
+    commencerLigne(6000);
+    fixerMode(1);
+    toggleMicrophone();
+    // the grant arrives a few promise steps later
+    for (let i = 0; i < 10 && etatMicro.micStream === null; i++) await Promise.resolve();
+    expect(etatMicro.micStream).toBe(flux);
     el("boutonMicro").hidden = false;
     fixerInterrupteur("FlipToggleMicro", "Oui");
     taper("FlipToggleMicro");
-    expect([etat.JeuEnCours, etat.isMicrophoneInUse, el("boutonMicro").hidden]).toEqual([true, false, true]);
+    expect([etatPartie.JeuEnCours, etatMicro.isMicrophoneInUse, el("boutonMicro").hidden]).toEqual([true, false, true]);
     expect(piste.stop).toHaveBeenCalledOnce();
   });
 

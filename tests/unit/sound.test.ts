@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  _reinitialiserSon,
   CLIPS,
   contexteAudio,
   enregistrerClips,
@@ -10,6 +9,7 @@ import {
   octets,
   preparerDebut,
 } from "../../src/keys/sound";
+import { reinitialiserEtats } from "../../src/shell/records";
 
 // A stand-in AudioContext that decodes by remembering the bytes it was given.
 interface Source {
@@ -78,7 +78,7 @@ const tete = (nom: string) => [
 ];
 
 beforeEach(() => {
-  _reinitialiserSon();
+  reinitialiserEtats();
   evenements = [];
   sources = [];
   refuser = new Set();
@@ -87,14 +87,14 @@ beforeEach(() => {
   vi.stubGlobal("AudioContext", FauxContexte);
 });
 afterEach(() => {
-  _reinitialiserSon();
+  reinitialiserEtats();
   vi.unstubAllGlobals();
 });
 
 describe("the clips", () => {
-  it.each(Object.keys(CLIPS))("%s is a shipped MP3 read as bytes exactly", (nom) => {
+  it.each(Object.keys(CLIPS))("%s is a shipped MP3 read as bytes exactly", async (nom) => {
     const attendu = Buffer.from(readFileSync(`assets/sounds/${nom}`, "utf8"), "base64");
-    const lus = new Uint8Array(octets(CLIPS[nom]));
+    const lus = new Uint8Array(await (await fetch(CLIPS[nom])).arrayBuffer());
     expect(Buffer.from(lus).equals(attendu)).toBe(true);
     // an MPEG frame sync or an ID3 tag opens each file
     expect(lus[0] === 0xff || String.fromCharCode(lus[0], lus[1], lus[2]) === "ID3").toBe(true);
@@ -234,9 +234,42 @@ describe("the start at the attack", () => {
   });
 });
 
+describe("clips that arrive after the screen", () => {
+  it("a strike made before its clip has come sounds once the clip is decoded, and only the latest", async () => {
+    const attentes: (() => void)[] = [];
+    const vraiFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (adresse: string) => new Promise((ok) => attentes.push(() => ok(vraiFetch(adresse)))));
+    const fini = enregistrerClips();
+    expect(attentes).toHaveLength(9);
+    jouerClip("re1.mp3");
+    jouerClip("mi1.mp3");
+    expect(sources).toHaveLength(0);
+    for (const lacher of attentes) lacher();
+    await fini;
+    expect(sources.map((x) => x.buffer?.octets)).toEqual([tete("mi1_mp3")]);
+  });
+
+  it("a clip that cannot be fetched and has no script to fall back on plays through an audio element", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("scheme refused")));
+    const lectures: string[] = [];
+    vi.stubGlobal(
+      "Audio",
+      class {
+        constructor(public src: string) {}
+        cloneNode() {
+          return { play: () => Promise.resolve(lectures.push(this.src)) };
+        }
+      },
+    );
+    await enregistrerClips();
+    jouerClip("do2.mp3");
+    expect([sources.length, lectures]).toEqual([0, [CLIPS.do2_mp3]]);
+  });
+});
+
 describe("when sound is missing or broken", () => {
   it("a clip that fails to decode silences only its own key", async () => {
-    refuser.add(CLIPS.re1_mp3.replace(/\s+/g, ""));
+    refuser.add(CLIPS.re1_mp3.split(",")[1]);
     await expect(enregistrerClips()).resolves.toBeUndefined();
     jouerClip("re1.mp3");
     expect(sources).toHaveLength(0);
@@ -263,7 +296,7 @@ describe("when sound is missing or broken", () => {
     await enregistrerClips();
     jouerClip("si1.mp3");
     jouerClip("si1.mp3");
-    expect(lectures).toEqual([`data:audio/mpeg;base64,${CLIPS.si1_mp3}`, `data:audio/mpeg;base64,${CLIPS.si1_mp3}`]);
+    expect(lectures).toEqual([CLIPS.si1_mp3, CLIPS.si1_mp3]);
   });
 
   it("a refused HTML playback is swallowed", async () => {

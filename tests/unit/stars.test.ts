@@ -11,12 +11,15 @@ vi.mock("../../src/keys/sound", () => ({
 import { chargerPratique, demanderEffacement, installerPratique } from "../../src/app/practice";
 import { avancerConfettis, lancerConfettis, suiteAleatoire } from "../../src/game/celebration";
 import { etoilesDeNote, imageNote } from "../../src/game/grade";
-import { testeJeu } from "../../src/game/judge";
+import { etatJuge, testeJeu } from "../../src/game/judge";
+import { etatPartie } from "../../src/game/line";
 import { LancerJeu } from "../../src/game/loop";
+import { fixerMelodie } from "../../src/game/random-song";
 import { afficherEtoiles, lireEtoiles, noterPartie, retenir } from "../../src/game/stars";
 import { installerMelodie } from "../../src/keys/melody";
 import { toucheDeLettre } from "../../src/keys/table";
-import { etat } from "../../src/shell/state";
+import { preparerMicro } from "../../src/listening/microphone";
+import { fixerJeuMicro } from "../../src/shell/preferences";
 import { choisir, jouer, jusquaLaFin, preparerJeu } from "./page";
 
 let donnees: Map<string, string>;
@@ -115,7 +118,7 @@ describe("the stored record", () => {
   it("with a storage that refuses, a finished game's stars still show for the run", () => {
     refuse = true;
     chargerPratique();
-    etat.IndiceMelodie = 13;
+    fixerMelodie(13);
     expect(() => noterPartie(13, 8)).not.toThrow();
     expect(montrees("EtoilesJeu")).toBe(3);
   });
@@ -135,7 +138,7 @@ describe("the stars on screen", () => {
     expect(montrees("EtoilesComptine")).toBeNull();
     choisir(0);
     expect(montrees("EtoilesComptine")).toBeNull();
-    etat.IndiceMelodie = 2;
+    fixerMelodie(2);
     afficherEtoiles();
     expect(montrees("EtoilesJeu")).toBeNull();
   });
@@ -168,7 +171,7 @@ describe("the celebration", () => {
     [6, false],
     [0, false],
   ])("grade %i celebrated: %s", (note, fete) => {
-    etat.IndiceMelodie = 13;
+    fixerMelodie(13);
     noterPartie(13, note);
     expect(confettis()).toBe(fete ? 1 : 0);
     vi.advanceTimersByTime(500);
@@ -178,16 +181,20 @@ describe("the celebration", () => {
   it("plays do–mi–sol–do aigu 150 ms apart once the dialog is open, and the confetti go after about a second", () => {
     jouer(13);
     // every block struck once, as soon as it reaches the play line
-    for (let n = 0; n < 400 && etat.JeuEnCours; n++) {
+    for (let n = 0; n < 400 && etatPartie.JeuEnCours; n++) {
       vi.advanceTimersByTime(75);
-      const lettre = etat.valeurNoteJouee;
-      if (etat.JeuEnCours && toucheDeLettre(lettre) && etat.LastIndiceNoteJouee !== etat.IndiceNoteJouee) {
+      const lettre = etatPartie.valeurNoteJouee;
+      if (
+        etatPartie.JeuEnCours &&
+        toucheDeLettre(lettre) &&
+        etatJuge.LastIndiceNoteJouee !== etatPartie.IndiceNoteJouee
+      ) {
         testeJeu(lettre);
         clips.length = 0;
       }
     }
-    expect(etat.Score).toBe(25);
-    expect(etat.JeuEnCours).toBe(false);
+    expect(etatJuge.Score).toBe(25);
+    expect(etatPartie.JeuEnCours).toBe(false);
     const debut = Date.now();
     expect(clips).toEqual([["do1.mp3", true]]);
     const quand: [string, number][] = [];
@@ -205,8 +212,8 @@ describe("the celebration", () => {
   });
 
   it("keeps the clips silent after a game played by microphone, confetti all the same", () => {
-    etat.mediaDisponible = true;
-    etat.JeuMicro = "Oui";
+    preparerMicro(true);
+    fixerJeuMicro("Oui");
     noterPartie(13, 10);
     vi.advanceTimersByTime(500);
     expect([clips, confettis()]).toEqual([[], 1]);

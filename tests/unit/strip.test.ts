@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apparence, DessinerChanson, echelleBande, empiler, HAUTEUR_BANDE } from "../../src/game/strip";
-import { etat, reinitialiserEtat } from "../../src/shell/state";
 import { CATALOGUE } from "../../src/songs/catalogue";
 
 // The strip does not restart games; keep the game loop and its callees out of this file.
 
+import { fixerMelodie } from "../../src/game/random-song";
+import { etatBande } from "../../src/game/strip";
+import { prendreLaChanson } from "../../src/keys/melody";
+import { etatDisposition } from "../../src/shell/layout";
+import { reinitialiserEtats } from "../../src/shell/records";
+import { ChargerLesChansons, etatChansons } from "../../src/songs/load";
 import { contexteDe, disposer, monterPage } from "./page";
 
 // Content height from the song's totals alone: 30 px per unit at coefficient 1, 4 px per pair.
@@ -19,8 +24,8 @@ function unites(c: string): number {
 }
 
 function dessiner(n: number): void {
-  etat.IndiceMelodie = n;
-  etat.laChanson = etat.cHansons[n];
+  fixerMelodie(n);
+  prendreLaChanson(etatChansons.cHansons[n]);
   DessinerChanson();
 }
 
@@ -31,7 +36,7 @@ function rectangles(): [string, number, number, number, number][] {
 }
 
 beforeEach(() => {
-  reinitialiserEtat();
+  reinitialiserEtats();
   vi.restoreAllMocks();
 });
 
@@ -66,19 +71,19 @@ describe("strip records of the catalogue's shortest and longest songs", () => {
     monterPage(ww, hh);
     dessiner(n);
     const C = hauteurContenu(0.7, unites, paires);
-    expect(etat.HauteurBlocNote).toBeCloseTo(bloc, 9);
-    expect(etat.MaxNotes).toBe(paires);
-    expect(etat.valeurNote).toHaveLength(paires);
-    expect(etat.y1Note[0]).toBeCloseTo(6000 - H, 9);
-    expect(etat.y1Note[0] - etat.y2Note[0]).toBeCloseTo(premier, 9);
-    expect(etat.y2Note[paires - 1]).toBeCloseTo(6000 + 4 - H - C, 9);
-    expect(etat.totalHauteur).toBeCloseTo(H + C, 9);
+    expect(etatBande.HauteurBlocNote).toBeCloseTo(bloc, 9);
+    expect(etatBande.MaxNotes).toBe(paires);
+    expect(etatBande.valeurNote).toHaveLength(paires);
+    expect(etatBande.y1Note[0]).toBeCloseTo(6000 - H, 9);
+    expect(etatBande.y1Note[0] - etatBande.y2Note[0]).toBeCloseTo(premier, 9);
+    expect(etatBande.y2Note[paires - 1]).toBeCloseTo(6000 + 4 - H - C, 9);
+    expect(etatBande.totalHauteur).toBeCloseTo(H + C, 9);
   });
 
   it("gives Dodo's 25 letters in string order", () => {
     monterPage();
     dessiner(13);
-    expect(etat.valeurNote.join("")).toBe("ECEECDEFEDGECECEECDEFEDGC");
+    expect(etatBande.valeurNote.join("")).toBe("ECEECDEFEDGECECEECDEFEDGC");
   });
 });
 
@@ -127,12 +132,12 @@ describe("block geometry of every song in the 184-pixel window", () => {
 describe("drawing the strip", () => {
   beforeEach(() => {
     monterPage();
-    etat.CoeffTemps[1] = 1;
+    ChargerLesChansons(CATALOGUE.map((c, i) => (i === 0 ? { ...c, coeff: 1 } : c)));
   });
 
   it("fills each block in its key's colour and column; a pause is white in the column before it", () => {
-    etat.IndiceMelodie = 1;
-    etat.laChanson = "C2D2E2F2G2A2B2H2P4C3";
+    fixerMelodie(1);
+    prendreLaChanson("C2D2E2F2G2A2B2H2P4C3");
     DessinerChanson();
     const attendus: [string, number][] = [
       ["#ff0000", 2],
@@ -150,11 +155,11 @@ describe("drawing the strip", () => {
     expect(r.map(([c, x]) => [c, x])).toEqual(attendus);
     for (const [k, [, , y, w, h]] of r.entries()) {
       expect(w).toBe(36);
-      expect(y, `block ${k}`).toBeCloseTo(etat.y2Note[k], 9);
-      expect(h, `block ${k}`).toBeCloseTo(etat.y1Note[k] - etat.y2Note[k], 9);
+      expect(y, `block ${k}`).toBeCloseTo(etatBande.y2Note[k], 9);
+      expect(h, `block ${k}`).toBeCloseTo(etatBande.y1Note[k] - etatBande.y2Note[k], 9);
     }
-    expect(etat.y1Note[9] - etat.y2Note[9]).toBeCloseTo(90, 9);
-    expect(etat.valeurNote[8]).toBe("P");
+    expect(etatBande.y1Note[9] - etatBande.y2Note[9]).toBeCloseTo(90, 9);
+    expect(etatBande.valeurNote[8]).toBe("P");
   });
 
   it("clears the whole strip before drawing, and a shorter song leaves no record of the longer one", () => {
@@ -168,21 +173,21 @@ describe("drawing the strip", () => {
     expect(effacement).toBeLessThan(premierBloc);
     const canvas = contexteDe("DessinComplet").canvas;
     expect(appels[effacement].args).toEqual([0, 0, canvas.width, canvas.height]);
-    expect([etat.valeurNote.length, etat.y1Note.length, etat.y2Note.length]).toEqual([25, 25, 25]);
+    expect([etatBande.valeurNote.length, etatBande.y1Note.length, etatBande.y2Note.length]).toEqual([25, 25, 25]);
   });
 
   it("draws the same blocks again for the same layout and moves them with a new one", () => {
     dessiner(13);
-    const avant = [...etat.y1Note];
+    const avant = [...etatBande.y1Note];
     contexteDe("DessinComplet").appels.length = 0;
     dessiner(13);
-    expect(etat.y1Note).toEqual(avant);
+    expect(etatBande.y1Note).toEqual(avant);
     disposer(414, 736);
     contexteDe("DessinComplet").appels.length = 0;
     dessiner(13);
-    expect(etat.y1Note[0]).toBeLessThan(avant[0]);
+    expect(etatBande.y1Note[0]).toBeLessThan(avant[0]);
     const ratio = 414 / 320;
-    expect(etat.y1Note[0]).toBeCloseTo(6000 - (264 * ratio - 80), 9);
+    expect(etatBande.y1Note[0]).toBeCloseTo(6000 - (264 * ratio - 80), 9);
     expect(apparence("E", 0).gauche).toBeCloseTo(82 * ratio, 9);
     expect(rectangles()[0].slice(0, 2)).toEqual(["#ffff00", apparence("E", 0).gauche]);
   });
@@ -193,8 +198,12 @@ describe("the strip's backing store", () => {
     { ww: 320, hh: 460, dpr: 1, echelle: 1 },
     { ww: 320, hh: 460, dpr: 2, echelle: 2 },
     { ww: 414, hh: 736, dpr: 2, echelle: 2 },
-    { ww: 375, hh: 667, dpr: 3, echelle: 2.6755 },
-    { ww: 414, hh: 736, dpr: 3, echelle: 2.5464 },
+    // past 2× the strip is stored at 2×
+    { ww: 375, hh: 667, dpr: 3, echelle: 2 },
+    { ww: 414, hh: 736, dpr: 3, echelle: 2 },
+    // a landscape window's strip spans its width: there the pixel budget binds
+    { ww: 1366, hh: 768, dpr: 2, echelle: 1.4026 },
+    { ww: 1920, hh: 1080, dpr: 3, echelle: 1.1831 },
   ])(
     "$ww × $hh at $dpr× is stored at about $echelle×, within 16 million pixels",
     ({ ww, hh, dpr, echelle: environ }) => {
@@ -203,12 +212,12 @@ describe("the strip's backing store", () => {
       const canvas = contexteDe("DessinComplet").canvas;
       const echelle = echelleBande();
       expect(echelle).toBeCloseTo(environ, 2);
-      expect(echelle).toBeLessThanOrEqual(dpr);
+      expect(echelle).toBeLessThanOrEqual(Math.min(dpr, 2));
       expect(canvas.width * canvas.height).toBeLessThanOrEqual(16_000_000);
       // no more than a row and a column short of the budget: the density is not given away
-      if (echelle < dpr)
+      if (echelle < Math.min(dpr, 2))
         expect(canvas.width * canvas.height).toBeGreaterThan(16_000_000 - canvas.width - canvas.height);
-      expect(canvas.width).toBe(Math.ceil(etat.rww * echelle));
+      expect(canvas.width).toBe(Math.ceil(etatDisposition.rww * echelle));
       expect(canvas.height).toBe(Math.ceil(5960 * echelle));
       const bloc = contexteDe("DessinComplet").appels.find((a) => a.op === "fillRect");
       expect(bloc?.transform).toEqual([echelle, 0, 0, echelle, 0, 0]);

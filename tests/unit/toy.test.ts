@@ -3,7 +3,8 @@ import { BARRES_TEMPEREES, creerEcouteJouet, TAILLE_FENETRE_JOUET } from "../../
 import { decalageFenetre } from "../../src/listening/toy-signal";
 import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
 import type { FrappeAttendue, Scene } from "../../tools/corpus/scenes";
-import { aleatoire, barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/synthese";
+import { barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/signal";
+import { aleatoire } from "../../tools/outils/hasard";
 
 // The toy listener on bars made in code: what it must hear and what it must not.
 

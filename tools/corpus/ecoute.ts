@@ -5,8 +5,8 @@
 // last 128-sample render quantum, as an AnalyserNode gives them.
 import { construireFreqTable, findClosestNote, findFundamentalFreq } from "../../src/listening/fundamental";
 import { creerEcouteJouet, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
+import { aleatoire } from "../outils/hasard";
 import type { FrappeAttendue, Scene } from "./scenes";
-import { aleatoire } from "./synthese";
 
 /** A listener as the harness drives it: a bar 0 … 7 struck at this frame, or −1. */
 export interface Auditeur {

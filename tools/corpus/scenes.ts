@@ -2,21 +2,9 @@
 // times, and whole games played at the moments the game asks.
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { duree } from "../../src/songs/notes";
-import {
-  aleatoire,
-  bruitBlanc,
-  bruitRose,
-  chant,
-  cuisine,
-  eloigner,
-  INSTRUMENTS,
-  type Notes,
-  parole,
-  rendreNotes,
-  rendreNotesSalle,
-  rms,
-  television,
-} from "./synthese";
+import { aleatoire } from "../outils/hasard";
+import { bruitBlanc, bruitRose, cuisine, eloigner, rms } from "./signal";
+import { chant, INSTRUMENTS, type Notes, parole, rendreNotes, rendreNotesSalle, television } from "./synthese";
 
 export type Bruit = "aucun" | "blanc" | "rose" | "parole" | "chant" | "television" | "cuisine";
 

@@ -1,4 +1,4 @@
-// The seeded random source of the tests and benches: the same seed gives the same run.
+// The seeded random source of the tests, benches and corpus tools: the same seed gives the same run.
 
 /** Deterministic pseudo-random numbers in [0, 1) (mulberry32), so a failing window can be rebuilt. */
 export function aleatoire(graine: number): () => number {

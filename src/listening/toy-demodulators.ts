@@ -1,0 +1,230 @@
+// The toy listener's bank of eight demodulators, one at each bar's frequency, and the low
+// band beside them: what each block of samples leaves in them, and how far each phasor
+// strayed from the course a ringing bar would keep.
+import {
+  BLOC,
+  COUPURE_HZ,
+  cents,
+  DIAPHONIE,
+  FACTEUR_FOND,
+  FACTEUR_FUITE,
+  FOND_S,
+  FOND_SAUT,
+  GRAVE_HZ,
+  HISTOIRE,
+  NB,
+  NIVEAU_S,
+  PLANCHER,
+  PUISSANCE_GRAVE_S,
+  RETARD,
+  ROTATION_S,
+} from "./toy-settings";
+import { energieFiltree, passeBas } from "./toy-signal";
+
+/**
+ * Each bar's demodulator is a block DFT every BLOC samples at its frequency, smoothed by
+ * three one-pole stages; its phasor is predicted to keep turning at its recent rate.
+ */
+export class Demodulateurs {
+  readonly taux: number;
+  readonly tauxBloc: number;
+  /** The tuning the bank starts from, and the frequencies it listens at now. */
+  readonly base: Float64Array;
+  readonly frequences: Float64Array;
+  /** Ring of the smoothed phasors of the last HISTOIRE blocks, per bar. */
+  readonly histoire = new Float64Array(2 * NB * HISTOIRE);
+  /** Per bar: the last block's prediction error, amplitude, background of errors, neighbours' leak. */
+  readonly erreur = new Float64Array(NB);
+  readonly amplitude = new Float64Array(NB);
+  readonly fond = new Float64Array(NB).fill(PLANCHER);
+  readonly masque = new Float64Array(NB);
+  /** What each bar held RETARD blocks before, while no onset was watched. */
+  readonly tenuAvant = new Float64Array(NB);
+  /** Blocks done, and the smoothed power of the low band and of the whole input. */
+  blocs = 0;
+  puissanceGrave = 0;
+  puissance = 0;
+  /** The offset from `base`, in cents, the bank listens at. */
+  ecartApplique = 0;
+
+  private readonly alpha: number;
+  private readonly alphaRot: number;
+  private readonly alphaFond: number;
+  private readonly alphaPuissance: number;
+  private readonly alphaNiveau: number;
+  // The low band: two cookbook low-pass stages, so that the low do itself stays 12 dB out.
+  private readonly bq: Float64Array;
+  private readonly etatGrave = new Float64Array(8);
+  // Oscillator of each bar, turned by one sample each sample.
+  private readonly osc = new Float64Array(2 * NB);
+  private readonly pas = new Float64Array(2 * NB);
+  private readonly somme = new Float64Array(2 * NB);
+  private readonly etage1 = new Float64Array(2 * NB);
+  private readonly etage2 = new Float64Array(2 * NB);
+  private readonly etage3 = new Float64Array(2 * NB);
+  // Recent turn of each phasor over RETARD blocks, as a smoothed complex product.
+  private readonly rot = new Float64Array(2 * NB);
+  // Response of the smoothing to bar b's frequency in bar k's demodulator.
+  private readonly fuite = new Float64Array(NB * NB);
+  private dansBloc = 0;
+  private puissanceBloc = 0;
+
+  constructor(taux: number, base: Float64Array) {
+    this.taux = taux;
+    this.base = base;
+    this.frequences = Float64Array.from(base);
+    const frequences = this.frequences;
+    this.tauxBloc = taux / BLOC;
+    this.alpha = 1 - Math.exp((-2 * Math.PI * COUPURE_HZ) / this.tauxBloc);
+    this.alphaRot = 1 - Math.exp(-1 / (ROTATION_S * this.tauxBloc));
+    this.alphaFond = 1 - Math.exp(-1 / (FOND_S * this.tauxBloc));
+    this.bq = passeBas(GRAVE_HZ, Math.SQRT1_2, taux);
+    this.alphaPuissance = 1 - Math.exp(-1 / (PUISSANCE_GRAVE_S * this.tauxBloc));
+    this.alphaNiveau = 1 - Math.exp(-1 / (NIVEAU_S * taux));
+    for (let b = 0; b < NB; b++) this.osc[2 * b] = 1;
+    for (let k = 0; k < NB; k++)
+      for (let b = 0; b < NB; b++)
+        if (b !== k)
+          this.fuite[k * NB + b] = Math.max(
+            DIAPHONIE * (100 / Math.abs(cents(frequences[b], frequences[k]))) ** 2,
+            (1 + ((frequences[b] - frequences[k]) / COUPURE_HZ) ** 2) ** -1.5,
+          );
+    this.accorder(0);
+  }
+
+  /**
+   * Runs samples `depart` … end of the window through the bank, the first at time t0 and
+   * dt ms apart; after each whole block calls `auBloc` with the block's end time. The
+   * backgrounds follow the errors only while `auRepos()` says no onset is watched.
+   */
+  lire(
+    fenetre: Float32Array,
+    depart: number,
+    t0: number,
+    dt: number,
+    auRepos: () => boolean,
+    auBloc: (tempsBloc: number) => void,
+  ): void {
+    const { osc, pas, somme, bq, etatGrave, alphaNiveau } = this;
+    const n = fenetre.length;
+    for (let j = depart; j < n; ) {
+      const fin = Math.min(n, j + BLOC - this.dansBloc);
+      for (let b = 0; b < NB; b++) {
+        const i = 2 * b;
+        let c = osc[i];
+        let s = osc[i + 1];
+        const pc = pas[i];
+        const ps = pas[i + 1];
+        let sr = somme[i];
+        let si = somme[i + 1];
+        for (let k = j; k < fin; k++) {
+          const x = fenetre[k];
+          sr += x * c;
+          si -= x * s;
+          const c2 = c * pc - s * ps;
+          s = s * pc + c * ps;
+          c = c2;
+        }
+        // Keeps the oscillator on the unit circle despite rounding.
+        const m = 1 / Math.sqrt(c * c + s * s);
+        osc[i] = c * m;
+        osc[i + 1] = s * m;
+        somme[i] = sr;
+        somme[i + 1] = si;
+      }
+      this.puissanceBloc += energieFiltree(fenetre, j, fin, bq, etatGrave);
+      let p = this.puissance;
+      for (let k = j; k < fin; k++) {
+        const x = fenetre[k];
+        p += alphaNiveau * (x * x - p);
+      }
+      this.puissance = p;
+      this.dansBloc += fin - j;
+      j = fin;
+      if (this.dansBloc === BLOC) {
+        this.dansBloc = 0;
+        const tempsBloc = t0 + (j - depart) * dt;
+        this.finirBloc(auRepos());
+        auBloc(tempsBloc);
+      }
+    }
+  }
+
+  private finirBloc(auRepos: boolean): void {
+    const { alpha, alphaRot, alphaFond, somme, etage1, etage2, etage3, histoire, rot, fond } = this;
+    const pos = this.blocs % HISTOIRE;
+    const posAvant = (this.blocs + HISTOIRE - RETARD) % HISTOIRE;
+    const echelle = 2 / BLOC;
+    for (let b = 0; b < NB; b++) {
+      const i = 2 * b;
+      etage1[i] += alpha * (somme[i] * echelle - etage1[i]);
+      etage1[i + 1] += alpha * (somme[i + 1] * echelle - etage1[i + 1]);
+      etage2[i] += alpha * (etage1[i] - etage2[i]);
+      etage2[i + 1] += alpha * (etage1[i + 1] - etage2[i + 1]);
+      etage3[i] += alpha * (etage2[i] - etage3[i]);
+      etage3[i + 1] += alpha * (etage2[i + 1] - etage3[i + 1]);
+      somme[i] = 0;
+      somme[i + 1] = 0;
+      const yr = etage3[i];
+      const yi = etage3[i + 1];
+      const h = 2 * NB * pos + i;
+      histoire[h] = yr;
+      histoire[h + 1] = yi;
+      const ar = histoire[2 * NB * posAvant + i];
+      const ai = histoire[2 * NB * posAvant + i + 1];
+      // With a neighbour's leak on top, the rate stays the stronger one's, and the error
+      // stays within twice the leak.
+      const pr = yr * ar + yi * ai;
+      const pi = yi * ar - yr * ai;
+      rot[i] += alphaRot * (pr - rot[i]);
+      rot[i + 1] += alphaRot * (pi - rot[i + 1]);
+      const m = Math.hypot(rot[i], rot[i + 1]);
+      const rr = m > 0 ? rot[i] / m : 1;
+      const ri = m > 0 ? rot[i + 1] / m : 0;
+      const er = yr - (ar * rr - ai * ri);
+      const ei = yi - (ar * ri + ai * rr);
+      const e = Math.sqrt(er * er + ei * ei);
+      this.erreur[b] = e;
+      this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
+      if (auRepos) {
+        // The background follows the errors, but a strike does not lift it at once.
+        fond[b] += alphaFond * (Math.min(e, FOND_SAUT * fond[b]) - fond[b]);
+        if (fond[b] < PLANCHER / FACTEUR_FOND) fond[b] = PLANCHER / FACTEUR_FOND;
+        this.tenuAvant[b] = Math.sqrt(ar * ar + ai * ai);
+      }
+    }
+    for (let k = 0; k < NB; k++) {
+      let m = 0;
+      for (let b = 0; b < NB; b++) m += this.fuite[k * NB + b] * this.amplitude[b];
+      this.masque[k] = FACTEUR_FUITE * m;
+    }
+    this.puissanceGrave += this.alphaPuissance * (this.puissanceBloc / BLOC - this.puissanceGrave);
+    this.puissanceBloc = 0;
+    this.blocs++;
+  }
+
+  /** Bar b's smoothed phasor `retard` blocks before the last one, as [re, im]. */
+  phasor(b: number, retard: number): [number, number] {
+    const pos = (this.blocs - 1 - retard + 2 * HISTOIRE) % HISTOIRE;
+    return [this.histoire[2 * NB * pos + 2 * b], this.histoire[2 * NB * pos + 2 * b + 1]];
+  }
+
+  // The whole toy may sit off its tuning: the eight demodulators move together by
+  // `ecart` cents from their base, and the expected turn of each phasor moves with them.
+  accorder(ecart: number): void {
+    const { base, frequences, rot, taux } = this;
+    for (let b = 0; b < NB; b++) {
+      const f = base[b] * 2 ** (ecart / 1200);
+      const w = (2 * Math.PI * f) / taux;
+      this.pas[2 * b] = Math.cos(w);
+      this.pas[2 * b + 1] = Math.sin(w);
+      const a = (-2 * Math.PI * (f - frequences[b]) * RETARD * BLOC) / taux;
+      const rr = rot[2 * b];
+      const ri = rot[2 * b + 1];
+      rot[2 * b] = rr * Math.cos(a) - ri * Math.sin(a);
+      rot[2 * b + 1] = rr * Math.sin(a) + ri * Math.cos(a);
+      frequences[b] = f;
+    }
+    this.ecartApplique = ecart;
+  }
+}

@@ -1,0 +1,121 @@
+// The toy listener's refusals: a watched onset is a bar's strike unless one of these rules,
+// each named for its reason, says what else it is. They run in the table's order.
+import {
+  DOMINANCE,
+  DOMINANCE_GRAVE,
+  FAIBLE,
+  FAIBLE_GRAVE,
+  LOIN_CENTS,
+  NB,
+  PART_GRAVE,
+  PART_GRAVE_LOIN,
+  PART_GRAVE_PROCHE,
+  PART_MONTEE,
+  SOUS_HARMONIQUE,
+  STABILITE_CENTS,
+  STABILITE_FAIBLE,
+  TENUE,
+  TOLERANCE_CENTS,
+} from "./toy-settings";
+import { harmonique, puissanceA } from "./toy-signal";
+
+/** What the listener knows of one watched onset when it judges it. */
+export interface Attaque {
+  /** The bar its measured frequency names, and the demodulator whose error jumped most. */
+  barre: number;
+  demodulateur: number;
+  /** The winner's largest error over the watch, and the most any bar two or more away held beyond its usual. */
+  pic: number;
+  autres: number;
+  /** How far the winner's error stood over its own background. */
+  relief: number;
+  /** Hz, over the last RETARD blocks and over the RETARD blocks before them. */
+  frequence: number;
+  frequenceAvant: number;
+  /** Cents from the named bar's tuning, and between the two measures. */
+  ecartAccord: number;
+  derive: number;
+  /** The named bar was struck too recently to be struck again. */
+  refractaire: boolean;
+  /** The winner's amplitude now, and its largest over the watch. */
+  amplitude: number;
+  amplitudePic: number;
+  /** Power of the bar over the newest samples; of the low band now and when the watch opened. */
+  puissanceBarre: number;
+  puissanceGrave: number;
+  graveAvant: number;
+  /** The window, the first of its newest samples, the sample rate; every bar's frequency and amplitude. */
+  fenetre: Float32Array;
+  debutMesure: number;
+  taux: number;
+  frequences: Float64Array;
+  amplitudes: Float64Array;
+}
+
+/** A rule is true when the onset is not a strike, for the reason that is its name. */
+export type Regle = (a: Attaque) => boolean;
+
+// What the other bars' errors held: a noisy room moves them all a little, a click or a
+// clatter as much as the bar.
+const pasDominante: Regle = (a) => a.pic < DOMINANCE * a.autres;
+const horsAccord: Regle = (a) => a.ecartAccord > TOLERANCE_CENTS;
+const refractaire: Regle = (a) => a.refractaire;
+// Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
+const instable: Regle = (a) => a.derive > STABILITE_CENTS;
+const faibleEtInstable: Regle = (a) => a.derive > STABILITE_FAIBLE && a.relief < FAIBLE;
+// A click dies within the watch; a bar holds its sound.
+const pasTenue: Regle = (a) => a.amplitude < TENUE * a.amplitudePic;
+// Speech, songs and a television's voices put their harmonics on the bars from below.
+const sousLaBandeGrave: Regle = (a) => a.puissanceBarre < PART_GRAVE * a.puissanceGrave;
+// A voice's harmonic lands anywhere; a toy far off its tuning still stands clear of it.
+const loinDeLAccordSurLaBandeGrave: Regle = (a) =>
+  a.ecartAccord > LOIN_CENTS && a.puissanceBarre < PART_GRAVE_LOIN * a.puissanceGrave;
+// A bar that barely stands over the low band must stand clearer of the other bars and of
+// its own background than one heard in a quiet room.
+const procheDeLaBandeGrave = (a: Attaque) => a.puissanceBarre < PART_GRAVE_PROCHE * a.puissanceGrave;
+const pasDominanteSurLaBandeGrave: Regle = (a) => procheDeLaBandeGrave(a) && a.pic < DOMINANCE_GRAVE * a.autres;
+const faibleSurLaBandeGrave: Regle = (a) => procheDeLaBandeGrave(a) && a.relief < FAIBLE_GRAVE;
+// A bar struck over a voice does not lift the low band; a voice's own start does.
+const bandeGraveMontee: Regle = (a) => a.puissanceBarre < PART_MONTEE * (a.puissanceGrave - a.graveAvant);
+// The high do has the low do an octave below; the others have no bar there, while a voice
+// or an instrument whose second or third harmonic lands on a bar has its fundamental there.
+const octaveDessous: Regle = (a) =>
+  a.barre !== NB - 1 &&
+  puissanceA(a.fenetre, a.debutMesure, a.frequence / 2, a.taux) > SOUS_HARMONIQUE * a.puissanceBarre;
+const douziemeDessous: Regle = (a) =>
+  puissanceA(a.fenetre, a.debutMesure, a.frequence / 3, a.taux) > SOUS_HARMONIQUE * a.puissanceBarre;
+const serieHarmonique: Regle = (a) =>
+  harmonique(
+    a.fenetre,
+    a.debutMesure,
+    a.frequence,
+    a.puissanceBarre,
+    a.amplitudes[a.demodulateur] ** 2,
+    a.frequences,
+    a.amplitudes,
+    a.taux,
+  );
+
+/** The refusals in the order they are tried: cheap ones first, the window's measures last. */
+const REFUS: readonly Regle[] = [
+  pasDominante,
+  horsAccord,
+  refractaire,
+  instable,
+  faibleEtInstable,
+  pasTenue,
+  sousLaBandeGrave,
+  loinDeLAccordSurLaBandeGrave,
+  pasDominanteSurLaBandeGrave,
+  faibleSurLaBandeGrave,
+  bandeGraveMontee,
+  octaveDessous,
+  douziemeDessous,
+  serieHarmonique,
+];
+
+/** The first rule that refuses the onset, or null when it is a strike. */
+export function refus(a: Attaque): Regle | null {
+  for (const r of REFUS) if (r(a)) return r;
+  return null;
+}
