@@ -1,5 +1,5 @@
 // The song picker, the score surface and the melody player that walks a song note by note.
-import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
+import { cacher, el, montrer, placer } from "../shell/kit";
 import { etatDisposition } from "../shell/layout";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { etatChansons } from "../songs/load";

@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chercherNote, etatPartie, HAUT_LIGNE } from "../../src/game/line";
 import { blocsVisibles, etatJeu } from "../../src/game/loop";
 import { etatBande } from "../../src/game/strip";
-import { etatDisposition } from "../../src/shell/layout";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { ChargerLesChansons } from "../../src/songs/load";
-import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, monterPage, preparerJeu, tic } from "./page";
+import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, preparerJeu, tic } from "./page";
 
 const dialogueOuvert = () => (document.getElementById("boiteMessage") as HTMLDialogElement).open;
 
