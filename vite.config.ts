@@ -1,5 +1,4 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { basename } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -49,43 +48,47 @@ function politiqueDeSecurite(): Plugin {
   };
 }
 
-// The clips are kept as base64 text; `…_mp3?clip` makes one an MP3 file beside the script, so
-// that the script carries none of them and they load in parallel with the page. Where a page
-// may not fetch a file (file://), `virtual:script-clips` names a classic script beside it that
-// holds all of them as text. The dev server and the unit tests get data addresses instead.
+// The clips are kept as base64 text; `virtual:clips` puts the nine side by side in one binary
+// file beside the script, so that the script carries none of them and they come in one request
+// in parallel with the app's start, and says where each lies in it. Where a page may not fetch
+// a file (file://), a classic script beside it holds the same bytes as text. The dev server and
+// the unit tests get a data address instead.
 const SONS = new URL("./assets/sounds/", import.meta.url);
 
 export function clipsBinaires(): Plugin {
   let construction = false;
-  const lire = (fichier: string) => readFileSync(fichier, "utf8").replace(/\s+/g, "");
   return {
     name: "clips-binaires",
     configResolved(config) {
       construction = config.command === "build";
     },
-    resolveId: (id) => (id === "virtual:script-clips" ? "\0script-clips" : undefined),
+    resolveId: (id) => (id === "virtual:clips" ? "\0clips" : undefined),
     load(id) {
-      if (id === "\0script-clips") {
-        if (!construction) return 'export default "";';
-        const noms = readdirSync(SONS).filter((n) => n.endsWith("_mp3"));
-        const clips = Object.fromEntries(noms.map((n) => [n, lire(new URL(n, SONS).pathname)]));
-        const ref = this.emitFile({
-          type: "asset",
-          name: "clips.js",
-          source: `self.clipsTintabelle=${JSON.stringify(clips)};`,
-        });
-        return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
-      }
-      const [fichier, requete] = id.split("?");
-      if (requete !== "clip") return;
-      const base64 = lire(fichier);
-      if (!construction) return `export default ${JSON.stringify(`data:audio/mpeg;base64,${base64}`)};`;
-      const ref = this.emitFile({
-        type: "asset",
-        name: `${basename(fichier).replace(/_mp3$/, "")}.mp3`,
-        source: Buffer.from(base64, "base64"),
+      if (id !== "\0clips") return;
+      const noms = readdirSync(SONS)
+        .filter((n) => n.endsWith("_mp3"))
+        .sort();
+      const morceaux = noms.map((n) =>
+        Buffer.from(readFileSync(new URL(n, SONS), "utf8").replace(/\s+/g, ""), "base64"),
+      );
+      const tranches: Record<string, [number, number]> = {};
+      let debut = 0;
+      noms.forEach((n, i) => {
+        tranches[n] = [debut, debut + morceaux[i].length];
+        debut += morceaux[i].length;
       });
-      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+      const tout = Buffer.concat(morceaux);
+      if (!construction) {
+        const adresse = `data:application/octet-stream;base64,${tout.toString("base64")}`;
+        return `export default ${JSON.stringify({ adresse, script: "", tranches })};`;
+      }
+      const fichier = this.emitFile({ type: "asset", name: "clips.bin", source: tout });
+      const script = this.emitFile({
+        type: "asset",
+        name: "clips.js",
+        source: `self.clipsTintabelle=${JSON.stringify(tout.toString("base64"))};`,
+      });
+      return `export default { adresse: import.meta.ROLLUP_FILE_URL_${fichier}, script: import.meta.ROLLUP_FILE_URL_${script}, tranches: ${JSON.stringify(tranches)} };`;
     },
   };
 }
@@ -186,7 +189,7 @@ export default defineConfig({
       },
       workbox: {
         // the plugin adds the manifest itself
-        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,mp3}"],
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,bin}"],
         // the clips' script only serves pages that cannot fetch, which no worker serves
         globIgnores: ["captures/**", "apple-touch-icon.png", "assets/clips-*.js"],
         skipWaiting: false,

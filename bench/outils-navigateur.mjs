@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
-import { ecrireWav } from "../tests/outils/wav.mjs";
+import { ecrireWav } from "../tools/outils/wav.mjs";
 
 export const ICI = fileURLToPath(new URL("..", import.meta.url));
 /** The source tree measured: this one unless BANC_RACINE names another checkout. */
@@ -25,7 +25,8 @@ export function construire(source = RACINE, config) {
   const sortie = mkdtempSync(join(tmpdir(), "tintabelle-banc-"));
   const args = ["vite", "build", source, "--logLevel", "error", "--outDir", sortie, "--emptyOutDir"];
   if (config) args.push("--config", config);
-  const r = spawnSync("npx", args, { cwd: source, stdio: "inherit" });
+  // a tree of its own runs its own Vite; a bare page is built by this one's
+  const r = spawnSync("npx", args, { cwd: config ? ICI : source, stdio: "inherit" });
   if (r.status !== 0) throw new Error(`build failed in ${source}`);
   return sortie;
 }

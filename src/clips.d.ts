@@ -1,11 +1,6 @@
-// A shipped clip imported with `?clip`: the address of its MP3 file.
-declare module "*?clip" {
-  const adresse: string;
-  export default adresse;
-}
-
-// The address of the classic script that holds every clip as base64 text ("" where none is built).
-declare module "virtual:script-clips" {
-  const adresse: string;
-  export default adresse;
+// The shipped clips: one file holding all nine side by side, the classic script that holds the same
+// bytes as base64 text ("" where none is built), and each clip's byte range in the file.
+declare module "virtual:clips" {
+  const clips: { adresse: string; script: string; tranches: Record<string, [number, number]> };
+  export default clips;
 }

@@ -1,31 +1,21 @@
-// The sound player: one AudioContext for the run, the nine clips fetched side by side while the
-// app starts and each decoded once as it arrives, and a strike that starts a fresh buffer source
-// at once (a clip still ringing overlaps).
+// The sound player: one AudioContext for the run, the nine clips fetched in one file while the
+// app starts and each decoded once, and a strike that starts a fresh buffer source at once (a
+// clip still ringing overlaps).
 
-import ADRESSE_SCRIPT_CLIPS from "virtual:script-clips";
-import do1 from "../../assets/sounds/do1_mp3?clip";
-import do2 from "../../assets/sounds/do2_mp3?clip";
-import fa1 from "../../assets/sounds/fa1_mp3?clip";
-import la1 from "../../assets/sounds/la1_mp3?clip";
-import mi1 from "../../assets/sounds/mi1_mp3?clip";
-import pop from "../../assets/sounds/pop_mp3?clip";
-import re1 from "../../assets/sounds/re1_mp3?clip";
-import si1 from "../../assets/sounds/si1_mp3?clip";
-import sol1 from "../../assets/sounds/sol1_mp3?clip";
+import PAQUET from "virtual:clips";
 import { creerEtat, type Lecture } from "../shell/records";
 
-/** The shipped clips by registered name, as the address of each MP3 file. */
-export const CLIPS: Readonly<Record<string, string>> = {
-  do1_mp3: do1,
-  re1_mp3: re1,
-  mi1_mp3: mi1,
-  fa1_mp3: fa1,
-  sol1_mp3: sol1,
-  la1_mp3: la1,
-  si1_mp3: si1,
-  do2_mp3: do2,
-  pop_mp3: pop,
-};
+export interface Paquet {
+  /** the file that holds every clip side by side */
+  adresse: string;
+  /** the classic script that holds the same bytes as base64 text, "" where there is none */
+  script: string;
+  /** each clip's byte range in the file, by registered name */
+  tranches: Readonly<Record<string, readonly [number, number]>>;
+}
+
+/** The shipped clips. */
+export const CLIPS: Paquet = PAQUET;
 
 // The player's own state; `audioContext` keeps the name the app's state table gives it.
 export interface EtatSon {
@@ -43,8 +33,6 @@ export interface EtatSon {
   enAttente: { nom: string; t: number } | null;
   /** a strike made before its clip had arrived, the latest only */
   avantClip: { nom: string; t: number } | null;
-  /** the clips read from their script where a fetch is refused, once asked for */
-  secours: Promise<Record<string, string> | null> | null;
 }
 
 const etat = creerEtat<EtatSon>(
@@ -56,7 +44,6 @@ const etat = creerEtat<EtatSon>(
     repriseEnPlace: false,
     enAttente: null,
     avantClip: null,
-    secours: null,
   }),
   () => {
     for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
@@ -132,53 +119,49 @@ export function preparerDebut(tampon: AudioBuffer): number {
 }
 
 // A page opened from file:// may not fetch a file (Chromium refuses the scheme, a phone shell's
-// web view often does too) but may load a script beside it: the same clips as base64 text in a
-// classic script, read only when a fetch fails.
-async function lireOctets(nom: string, adresse: string): Promise<ArrayBuffer | null> {
+// web view often does too) but may load a script beside it: the same bytes as base64 text in a
+// classic script, read when the fetch cannot be made or fails.
+async function lirePaquet(paquet: Paquet): Promise<ArrayBuffer | null> {
   // from a file the fetch is refused with an error in the console: the script straight away
-  if (!adresse.startsWith("file:")) {
+  if (!paquet.adresse.startsWith("file:")) {
     try {
-      const reponse = await fetch(adresse);
+      const reponse = await fetch(paquet.adresse);
       if (reponse.ok) return await reponse.arrayBuffer();
     } catch {
       // network down: the script below
     }
   }
-  const base64 = (await clipsDeSecours())?.[nom];
+  const base64 = await lireScript(paquet.script);
   return base64 ? octets(base64) : null;
 }
 
-/** Where the build puts the clips' script; empty where the clips are data addresses already. */
-const SCRIPT_CLIPS: string = ADRESSE_SCRIPT_CLIPS;
-
-function clipsDeSecours(): Promise<Record<string, string> | null> {
-  if (!etat.secours) {
-    etat.secours = new Promise((ok) => {
-      if (!SCRIPT_CLIPS || typeof document === "undefined") return ok(null);
-      const script = document.createElement("script");
-      script.src = SCRIPT_CLIPS;
-      script.onload = () => ok((globalThis as { clipsTintabelle?: Record<string, string> }).clipsTintabelle ?? null);
-      script.onerror = () => ok(null);
-      document.head.append(script);
-    });
-  }
-  return etat.secours;
+function lireScript(adresse: string): Promise<string | null> {
+  return new Promise((ok) => {
+    if (!adresse || typeof document === "undefined") return ok(null);
+    const script = document.createElement("script");
+    script.src = adresse;
+    script.onload = () => ok((globalThis as { clipsTintabelle?: string }).clipsTintabelle ?? null);
+    script.onerror = () => ok(null);
+    document.head.append(script);
+  });
 }
 
 /**
- * Hands every clip to the player under its name: all are asked for at once and each is decoded
- * once as it arrives. Where Web Audio is missing (or a clip cannot be read at all) an audio
- * element plays it.
+ * Hands every clip to the player under its name: the one file that holds them all is asked for
+ * at once and each clip is decoded from it. Where Web Audio is missing an audio element plays
+ * each clip from its own bytes.
  */
-export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS): Promise<void> {
+export async function enregistrerClips(paquet: Paquet = CLIPS): Promise<void> {
   installerReprise();
   const ctx = contexteAudio();
-  const attentes = Object.entries(clips).map(async ([nom, adresse]) => {
+  const tout = await lirePaquet(paquet);
+  if (!tout) return;
+  const attentes = Object.entries(paquet.tranches).map(async ([nom, [debut, fin]]) => {
     const joue = nomJoue(nom);
-    const donnees = ctx ? await lireOctets(nom, adresse) : null;
-    if (!ctx || !donnees) {
-      if (typeof Audio === "function") {
-        const element = new Audio(adresse);
+    const donnees = tout.slice(debut, fin);
+    if (!ctx) {
+      if (typeof Audio === "function" && typeof URL.createObjectURL === "function") {
+        const element = new Audio(URL.createObjectURL(new Blob([donnees], { type: "audio/mpeg" })));
         element.preload = "auto";
         etat.elements.set(joue, element);
         clipPret(joue);
@@ -194,7 +177,7 @@ export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS
       // an undecodable clip leaves only its own key silent
     }
   });
-  return Promise.all(attentes).then(() => undefined);
+  await Promise.all(attentes);
 }
 
 // A strike made before its clip arrived sounds when the clip does, unless the child has long

@@ -11,13 +11,13 @@ test("the main screen answers before the clips arrive, and a key struck early so
   await page.addInitScript(() => localStorage.setItem("JeuMicro", "Non"));
   const tenus: (() => Promise<void>)[] = [];
   const demandes: string[] = [];
-  await page.route("**/*.mp3", (route) => {
+  await page.route("**/clips-*.bin", (route) => {
     demandes.push(new URL(route.request().url()).pathname.split("/").pop() ?? "");
     tenus.push(() => route.continue());
   });
   await ouvrir(page);
-  // every clip is asked for at once, none has come
-  await expect.poll(() => demandes.length).toBe(9);
+  // the clips are asked for in one request, which has not been answered
+  await expect.poll(() => demandes.length).toBe(1);
   await page.keyboard.press("3");
   // the key answers at once: its highlight
   await expect(page.locator("#mi1")).toHaveCSS("border-top-width", "4px");
@@ -31,15 +31,16 @@ test("the main screen answers before the clips arrive, and a key struck early so
   await expect.poll(() => page.evaluate(() => (window as unknown as { departs: number }).departs)).toBe(2);
 });
 
-test("the script carries no clip, and the worker precaches the nine MP3 files", () => {
+test("the script carries no clip, and the worker precaches the clips' file but not their script", () => {
   const dossier = process.env.DIST_E2E as string;
   const fichiers = readdirSync(`${dossier}/assets`);
   const script = fichiers.find((f) => /^index-.*\.js$/.test(f)) as string;
   const texte = readFileSync(`${dossier}/assets/${script}`, "utf8");
   const debut = readFileSync(new URL("../../assets/sounds/do1_mp3", import.meta.url), "utf8").slice(0, 200);
   expect(texte).not.toContain(debut.replace(/\s+/g, "").slice(0, 120));
-  const mp3 = fichiers.filter((f) => f.endsWith(".mp3"));
-  expect(mp3).toHaveLength(9);
+  const paquet = fichiers.filter((f) => /^clips-.*\.bin$/.test(f));
+  expect(paquet).toHaveLength(1);
   const travailleur = readFileSync(`${dossier}/sw.js`, "utf8");
-  for (const f of mp3) expect(travailleur).toContain(`assets/${f}`);
+  expect(travailleur).toContain(`assets/${paquet[0]}`);
+  expect(travailleur).not.toMatch(/clips-[^"]*\.js/);
 });

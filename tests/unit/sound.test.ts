@@ -92,9 +92,10 @@ afterEach(() => {
 });
 
 describe("the clips", () => {
-  it.each(Object.keys(CLIPS))("%s is a shipped MP3 read as bytes exactly", async (nom) => {
+  it.each(Object.keys(CLIPS.tranches))("%s is a shipped MP3 read from the clips' file exactly", async (nom) => {
     const attendu = Buffer.from(readFileSync(`assets/sounds/${nom}`, "utf8"), "base64");
-    const lus = new Uint8Array(await (await fetch(CLIPS[nom])).arrayBuffer());
+    const [debut, fin] = CLIPS.tranches[nom];
+    const lus = new Uint8Array((await (await fetch(CLIPS.adresse)).arrayBuffer()).slice(debut, fin));
     expect(Buffer.from(lus).equals(attendu)).toBe(true);
     // an MPEG frame sync or an ID3 tag opens each file
     expect(lus[0] === 0xff || String.fromCharCode(lus[0], lus[1], lus[2]) === "ID3").toBe(true);
@@ -240,7 +241,8 @@ describe("clips that arrive after the screen", () => {
     const vraiFetch = globalThis.fetch;
     vi.stubGlobal("fetch", (adresse: string) => new Promise((ok) => attentes.push(() => ok(vraiFetch(adresse)))));
     const fini = enregistrerClips();
-    expect(attentes).toHaveLength(9);
+    // one request for all nine
+    expect(attentes).toHaveLength(1);
     jouerClip("re1.mp3");
     jouerClip("mi1.mp3");
     expect(sources).toHaveLength(0);
@@ -249,27 +251,22 @@ describe("clips that arrive after the screen", () => {
     expect(sources.map((x) => x.buffer?.octets)).toEqual([tete("mi1_mp3")]);
   });
 
-  it("a clip that cannot be fetched and has no script to fall back on plays through an audio element", async () => {
+  it("clips that cannot be fetched and have no script to fall back on leave the keys silent, and nothing throws", async () => {
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("scheme refused")));
-    const lectures: string[] = [];
-    vi.stubGlobal(
-      "Audio",
-      class {
-        constructor(public src: string) {}
-        cloneNode() {
-          return { play: () => Promise.resolve(lectures.push(this.src)) };
-        }
-      },
-    );
-    await enregistrerClips();
+    await expect(enregistrerClips()).resolves.toBeUndefined();
     jouerClip("do2.mp3");
-    expect([sources.length, lectures]).toEqual([0, [CLIPS.do2_mp3]]);
+    expect(sources).toHaveLength(0);
   });
 });
 
 describe("when sound is missing or broken", () => {
   it("a clip that fails to decode silences only its own key", async () => {
-    refuser.add(CLIPS.re1_mp3.split(",")[1]);
+    const [debut, fin] = CLIPS.tranches.re1_mp3;
+    refuser.add(
+      Buffer.from(await (await fetch(CLIPS.adresse)).arrayBuffer())
+        .subarray(debut, fin)
+        .toString("base64"),
+    );
     await expect(enregistrerClips()).resolves.toBeUndefined();
     jouerClip("re1.mp3");
     expect(sources).toHaveLength(0);
@@ -296,7 +293,11 @@ describe("when sound is missing or broken", () => {
     await enregistrerClips();
     jouerClip("si1.mp3");
     jouerClip("si1.mp3");
-    expect(lectures).toEqual([CLIPS.si1_mp3, CLIPS.si1_mp3]);
+    // each a copy of the one element that holds the si1 clip's own bytes
+    expect(lectures).toHaveLength(2);
+    expect(lectures[0]).toBe(lectures[1]);
+    const octetsJoues = Buffer.from(await (await fetch(lectures[0])).arrayBuffer());
+    expect(octetsJoues.equals(Buffer.from(readFileSync("assets/sounds/si1_mp3", "utf8"), "base64"))).toBe(true);
   });
 
   it("a refused HTML playback is swallowed", async () => {
