@@ -78,7 +78,7 @@ async function visite(contexte) {
   const types = new Map();
   const fins = [];
   cdp.on("Network.responseReceived", (e) => {
-    const mp3 = e.response.mimeType === "audio/mpeg" || e.response.url.endsWith(".mp3");
+    const mp3 = e.response.mimeType === "audio/mpeg" || /\.mp3$|\/clips-[^/]*\.(bin|js)$/.test(e.response.url);
     types.set(e.requestId, mp3 ? "sounds" : (GENRES[e.type] ?? "other"));
   });
   cdp.on("Network.loadingFinished", (e) => fins.push(e));

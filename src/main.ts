@@ -55,11 +55,12 @@ function etapeChargee(): void {
   };
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();
-  // the worker's first download of the whole app would share a slow line with the clips
-  void clips.then(enregistrerServiceWorker);
-  // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
-  // and are fetched now so that a first strike shows its mark at once.
-  for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
+  // The worker's first download of the whole app, and the +1/−1 pictures, would share a slow
+  // line with the clips: they come after them (the pictures still long before a first strike).
+  void clips.then(() => {
+    enregistrerServiceWorker();
+    for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
+  });
 }
 
 // Only a page served over http(s) can hold a service worker, and a phone shell serves the
