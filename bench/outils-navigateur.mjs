@@ -14,7 +14,11 @@ export const ICI = fileURLToPath(new URL("..", import.meta.url));
 export const RACINE = resolve(process.env.BANC_RACINE ?? ICI);
 
 // The browser tests' own launch settings: Debian's Chromium, never a download.
-const vite = await createServer({ root: ICI, logLevel: "error", server: { middlewareMode: true, hmr: false } });
+const vite = await createServer({
+  root: ICI,
+  logLevel: "error",
+  server: { middlewareMode: true, hmr: false, ws: false },
+});
 const { ARGS_CHROMIUM, cheminChromium } = await vite.ssrLoadModule("/tests/e2e/navigateur.ts");
 await vite.close();
 export const CHROMIUM = cheminChromium();
