@@ -13,12 +13,16 @@ const RALENTI = Number(process.env.BANC_RALENTI ?? 4);
 const CHANSON = 13;
 // BANC_MICRO=Non leaves listening out, to see the drawing alone
 const MICRO = process.env.BANC_MICRO ?? "Oui";
-const CAS = [
+// BANC_TAILLES=1366x768@1,390x844@3 measures only those cases
+const TOUS = [
   { largeur: 390, hauteur: 844, dpr: 1 },
   { largeur: 390, hauteur: 844, dpr: 3 },
   { largeur: 1366, hauteur: 768, dpr: 1 },
   { largeur: 1366, hauteur: 768, dpr: 3 },
 ];
+const CAS = process.env.BANC_TAILLES
+  ? TOUS.filter((c) => process.env.BANC_TAILLES.split(",").includes(`${c.largeur}x${c.hauteur}@${c.dpr}`))
+  : TOUS;
 
 // Runs in the page: every display frame's interval from the game's start to its score dialog.
 function images() {
