@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -45,6 +45,51 @@ function politiqueDeSecurite(): Plugin {
     apply: "build",
     transformIndexHtml: (html) =>
       html.replace("<head>", `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
+  };
+}
+
+// The clips are kept as base64 text; `virtual:clips` puts the nine side by side in one binary
+// file beside the script, so that the script carries none of them and they come in one request
+// in parallel with the app's start, and says where each lies in it. Where a page may not fetch
+// a file (file://), a classic script beside it holds the same bytes as text. The dev server and
+// the unit tests get a data address instead.
+const SONS = new URL("./assets/sounds/", import.meta.url);
+
+export function clipsBinaires(): Plugin {
+  let construction = false;
+  return {
+    name: "clips-binaires",
+    configResolved(config) {
+      construction = config.command === "build";
+    },
+    resolveId: (id) => (id === "virtual:clips" ? "\0clips" : undefined),
+    load(id) {
+      if (id !== "\0clips") return;
+      const noms = readdirSync(SONS)
+        .filter((n) => n.endsWith("_mp3"))
+        .sort();
+      const morceaux = noms.map((n) =>
+        Buffer.from(readFileSync(new URL(n, SONS), "utf8").replace(/\s+/g, ""), "base64"),
+      );
+      const tranches: Record<string, [number, number]> = {};
+      let debut = 0;
+      noms.forEach((n, i) => {
+        tranches[n] = [debut, debut + morceaux[i].length];
+        debut += morceaux[i].length;
+      });
+      const tout = Buffer.concat(morceaux);
+      if (!construction) {
+        const adresse = `data:application/octet-stream;base64,${tout.toString("base64")}`;
+        return `export default ${JSON.stringify({ adresse, script: "", tranches })};`;
+      }
+      const fichier = this.emitFile({ type: "asset", name: "clips.bin", source: tout });
+      const script = this.emitFile({
+        type: "asset",
+        name: "clips.js",
+        source: `self.clipsTintabelle=${JSON.stringify(tout.toString("base64"))};`,
+      });
+      return `export default { adresse: import.meta.ROLLUP_FILE_URL_${fichier}, script: import.meta.ROLLUP_FILE_URL_${script}, tranches: ${JSON.stringify(tranches)} };`;
+    },
   };
 }
 
@@ -100,6 +145,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    clipsBinaires(),
     versionDansLaPage(),
     politiqueDeSecurite(),
     scriptClassique(),
@@ -143,8 +189,9 @@ export default defineConfig({
       },
       workbox: {
         // the plugin adds the manifest itself
-        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg}"],
-        globIgnores: ["captures/**", "apple-touch-icon.png"],
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,svg,bin}"],
+        // the clips' script only serves pages that cannot fetch, which no worker serves
+        globIgnores: ["captures/**", "apple-touch-icon.png", "assets/clips-*.js"],
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

@@ -1,108 +1,115 @@
-// Cost of one game tick and of one strip drawing in Chromium, and whether the tick's cost
-// grows along the longest song ("J'ai du bon tabac", 875 ticks): the tick near its start
-// and near its end, side by side in one run, at 1× and at 3× screen density.
-import { fileURLToPath } from "node:url";
+// Display frames of a whole game in Chromium as a cheap phone runs it: the built app, the CPU
+// slowed 4×, microphone play on with the toy listener hearing a bar struck every 0.7 s, a small
+// and a large window at 1× and 3× screen density. Each frame's interval is set against the
+// 16.7 ms of a 60 Hz display; a frame that comes late counts the frames it skipped as dropped.
+// BANC_AVANT=<checkout> measures another version beside this one, case by case in turn, so that
+// both see the same machine.
 import { chromium } from "@playwright/test";
-import { createServer } from "vite";
+import { avecMicro, construire, quantile, RACINE, servir, wavFrappes } from "./outils-navigateur.mjs";
 
-const racine = fileURLToPath(new URL("..", import.meta.url));
+const IMAGE_MS = 1000 / 60;
+const RALENTI = Number(process.env.BANC_RALENTI ?? 4);
+// "Dodo, l'enfant do": 25 notes, 326 ticks, about 24 s
+const CHANSON = 13;
+// BANC_MICRO=Non leaves listening out, to see the drawing alone
+const MICRO = process.env.BANC_MICRO ?? "Oui";
+// BANC_TAILLES=1366x768@1,390x844@3 measures only those cases
+const TOUS = [
+  { largeur: 390, hauteur: 844, dpr: 1 },
+  { largeur: 390, hauteur: 844, dpr: 3 },
+  { largeur: 1366, hauteur: 768, dpr: 1 },
+  { largeur: 1366, hauteur: 768, dpr: 3 },
+];
+const CAS = process.env.BANC_TAILLES
+  ? TOUS.filter((c) => process.env.BANC_TAILLES.split(",").includes(`${c.largeur}x${c.hauteur}@${c.dpr}`))
+  : TOUS;
 
-// Runs in the page, on the app's own modules as the dev server serves them.
-async function banc() {
-  const { fixerJeuMicro } = await import("/src/shell/preferences.ts");
-  const { fixerMelodie } = await import("/src/game/random-song.ts");
-  const { etatJeu } = await import("/src/game/loop.ts");
-  const { etatPartie, commencerLigne } = await import("/src/game/line.ts");
-  const { etatBande } = await import("/src/game/strip.ts");
-  const { etatDisposition } = await import("/src/shell/layout.ts");
-  const { avanceScroll, LancerJeu } = await import("/src/game/loop.ts");
-  const { DessinerChanson } = await import("/src/game/strip.ts");
-  fixerJeuMicro("Non");
-  fixerMelodie(20);
-  LancerJeu();
-  clearInterval(etatJeu.timerbouge);
-  const zone = etatJeu.ContextZoneJeu;
-  const bande = etatBande.ContextPictureBox;
-  // A one-pixel read makes the canvas finish its pending drawing inside the measured time.
-  const vider = (ctx) => ctx.getImageData(0, 0, 1, 1);
-
-  function mesurer(pas, tours) {
-    let meilleur = Number.POSITIVE_INFINITY;
-    for (let essai = 0; essai < 5; essai++) {
-      const t0 = performance.now();
-      for (let k = 0; k < tours; k++) pas();
-      meilleur = Math.min(meilleur, (performance.now() - t0) / tours);
-    }
-    return meilleur;
-  }
-
-  // The tick at tick n, run again and again from the same strip position.
-  function ticA(n, flush) {
-    for (let k = 1; k < n; k++) avanceScroll();
-    // the same tick again from the same strip row (the note search starts from the first block)
-    const h = etatPartie.h;
-    return mesurer(() => {
-      commencerLigne(h);
-      avanceScroll();
-      if (flush) vider(zone);
-    }, 400);
-  }
-
-  const resultats = {};
-  LancerJeu();
-  clearInterval(etatJeu.timerbouge);
-  resultats.ticDebut = ticA(40, true);
-  LancerJeu();
-  clearInterval(etatJeu.timerbouge);
-  resultats.ticFin = ticA(860, true);
-  LancerJeu();
-  clearInterval(etatJeu.timerbouge);
-  resultats.ticDebutJs = ticA(40, false);
-  LancerJeu();
-  clearInterval(etatJeu.timerbouge);
-  resultats.ticFinJs = ticA(860, false);
-  resultats.lectureSeule = mesurer(() => vider(zone), 400);
-  resultats.bande = mesurer(() => {
-    DessinerChanson();
-    vider(bande);
-  }, 20);
-  resultats.echelle = bande.canvas.width / etatDisposition.rww;
-  clearInterval(etatJeu.timerbouge);
-  return resultats;
+// Runs in the page: every display frame's interval from the game's start to its score dialog.
+function images() {
+  return new Promise((fini) => {
+    const liste = [];
+    let avant = performance.now();
+    const image = (t) => {
+      liste.push(t - avant);
+      avant = t;
+      if (document.querySelector("#boiteMessage[open]")) fini(liste);
+      else requestAnimationFrame(image);
+    };
+    requestAnimationFrame(image);
+  });
 }
 
-const serveur = await createServer({ root: racine, logLevel: "error", server: { host: "127.0.0.1", port: 0 } });
-await serveur.listen();
-const adresse = serveur.resolvedUrls.local[0];
-// The browser tests' own launch settings: Debian's Chromium, never a download.
-const { ARGS_CHROMIUM, cheminChromium } = await serveur.ssrLoadModule("/tests/e2e/navigateur.ts");
-const nav = await chromium.launch({ executablePath: cheminChromium(), args: ARGS_CHROMIUM });
-const f = (ms) => `${(ms * 1000).toFixed(1)} µs`;
+const versions = [{ nom: "this", racine: RACINE }];
+if (process.env.BANC_AVANT) versions.unshift({ nom: "before", racine: process.env.BANC_AVANT });
+for (const v of versions) v.serveur = await servir(construire(v.racine));
+const nav = await chromium.launch(avecMicro(wavFrappes()));
+
+async function mesurer(serveur, { largeur, hauteur, dpr }) {
+  const contexte = await nav.newContext({ viewport: { width: largeur, height: hauteur }, deviceScaleFactor: dpr });
+  const page = await contexte.newPage();
+  await page.addInitScript(
+    ([n, micro]) => {
+      localStorage.setItem("JeuMicro", micro);
+      localStorage.setItem("EcouteJouet", "Oui");
+      // the draw lands on the chosen song
+      Math.random = () => (n - 0.5) / 23;
+    },
+    [CHANSON, MICRO],
+  );
+  await page.goto(serveur.url);
+  await page.waitForFunction(() => document.getElementById("Labelversion")?.textContent !== "v. 1.02");
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RALENTI });
+  const tache = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
+  const t0 = await tache();
+  const attente = page.evaluate(images);
+  await page.locator("#BoutonJeu").click();
+  const liste = await attente;
+  const occupe = ((await tache()) - t0) * 1000;
+  const ecoute = await page.evaluate(() => !document.getElementById("boutonMicro")?.hidden);
+  await contexte.close();
+  // the click's own frame and the dialog's opening are not the game's
+  const jeu = liste.slice(2, -1);
+  const sautees = jeu.reduce((s, v) => s + Math.max(0, Math.round(v / IMAGE_MS) - 1), 0);
+  const tries = [...jeu].sort((a, b) => a - b);
+  const total = jeu.reduce((s, v) => s + v, 0);
+  return {
+    images: jeu.length,
+    perdues: (100 * sautees) / (jeu.length + sautees),
+    p50: quantile(tries, 0.5),
+    p99: quantile(tries, 0.99),
+    pire: tries[tries.length - 1],
+    occupe: occupe / (total / IMAGE_MS),
+    ecoute,
+  };
+}
+
 try {
-  for (const { largeur, hauteur, dpr } of [
-    { largeur: 320, hauteur: 460, dpr: 1 },
-    { largeur: 414, hauteur: 736, dpr: 3 },
-  ]) {
-    const contexte = await nav.newContext({ viewport: { width: largeur, height: hauteur }, deviceScaleFactor: dpr });
-    const page = await contexte.newPage();
-    await page.goto(adresse);
-    await page.waitForFunction(() => document.getElementById("Labelversion")?.textContent !== "v. 1.02");
-    const r = await page.evaluate(banc);
-    console.log(`\n${largeur} × ${hauteur} at ${dpr}× (strip stored at ${r.echelle.toFixed(3)}×)`);
-    console.log(`  tick near the start (tick 40), drawing finished: ${f(r.ticDebut)}`);
-    console.log(`  tick near the end (tick 860), drawing finished:  ${f(r.ticFin)}`);
-    console.log(`  end / start: ${(r.ticFin / r.ticDebut).toFixed(2)}`);
-    console.log(
-      `  same ticks, script side only: start ${f(r.ticDebutJs)}, end ${f(r.ticFinJs)}, end / start ${(r.ticFinJs / r.ticDebutJs).toFixed(2)}`,
-    );
-    console.log(`  one-pixel read alone (included above): ${f(r.lectureSeule)}`);
-    console.log(
-      `  one strip drawing (60 blocks, drawing finished): ${f(r.bande)}; ${(r.bande / r.ticDebut).toFixed(0)} ticks' worth`,
-    );
-    console.log(`  tick budget used: ${((100 * r.ticFin) / 75).toFixed(2)} % of the 75 ms period`);
-    await contexte.close();
+  for (const v of versions) console.log(`${v.nom}: built from ${v.racine}`);
+  console.log(
+    `CPU slowed ${RALENTI}×, microphone play ${MICRO === "Oui" ? "and the toy listener on" : "off"}, "Dodo, l'enfant do" from start to score`,
+  );
+  console.log(
+    "version  window       density  frames  dropped   p50 / 16.7 ms   p99 / 16.7 ms   worst    main thread per frame",
+  );
+  const fois = (v) => `${(v / IMAGE_MS).toFixed(2)}×`.padStart(6);
+  for (const cas of CAS) {
+    const perdues = [];
+    for (const v of versions) {
+      const r = await mesurer(v.serveur, cas);
+      perdues.push(r.perdues);
+      console.log(
+        `${v.nom.padEnd(8)} ${`${cas.largeur} × ${cas.hauteur}`.padEnd(12)} ${`${cas.dpr}×`.padStart(5)}  ${String(r.images).padStart(6)}  ${`${r.perdues.toFixed(2)} %`.padStart(7)}  ` +
+          `${r.p50.toFixed(1).padStart(5)} ms ${fois(r.p50)}  ${r.p99.toFixed(1).padStart(5)} ms ${fois(r.p99)}  ${r.pire.toFixed(0).padStart(4)} ms  ` +
+          `${r.occupe.toFixed(2)} ms ${fois(r.occupe)}${r.ecoute || MICRO !== "Oui" ? "" : "  [microphone not listening]"}`,
+      );
+    }
+    if (perdues.length === 2)
+      console.log(`         dropped frames, this / before: ${(perdues[1] / Math.max(perdues[0], 1e-9)).toFixed(2)}`);
   }
 } finally {
   await nav.close();
-  await serveur.close();
+  for (const v of versions) await v.serveur.fermer();
 }

@@ -1,42 +1,49 @@
-// Frame time of a running game in Chromium, listening off and listening on, side by side
-// in one run. The fake capture device plays a bar struck every 0.7 s, so that detection
-// runs on a real signal and strikes keys; the main thread's busy time per display frame
-// shows what listening adds to a frame.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// The two listeners in Chromium during a game, as the app runs them: the exact detector
+// ("Écoute renforcée" off) and the toy listener (on). The fake microphone plays a bar struck every
+// 0.7 s. For each, one display frame's step (read the analyser, analyse the window) is timed on
+// every frame of a few seconds of a running game, at full speed and with the CPU slowed 4×; p50
+// and p99 per frame are set against the 16.7 ms of a 60 Hz frame, side by side in one run. The
+// page's clock reads in steps of 0.1 ms (the page is not cross-origin isolated).
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
-import { ecrireWav } from "../tools/outils/wav.mjs";
+import { avecMicro, quantile, wavFrappes } from "./outils-navigateur.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
-const TAUX = 48000;
-const DUREE_MS = 6000;
+const IMAGE_MS = 1000 / 60;
+const DUREE_MS = 5000;
 
-// E6 struck every 700 ms with a bar-like decay, then half a second of silence.
-function ecrireE6() {
-  const n = Math.round(((DUREE_MS + 4000) * TAUX) / 1000);
-  const echantillons = new Float32Array(n);
-  const periode = Math.round(0.7 * TAUX);
-  for (let i = 0; i < n - TAUX / 2; i++) {
-    const t = (i % periode) / TAUX;
-    echantillons[i] = 0.5 * Math.exp(-t / 0.25) * Math.sin(2 * Math.PI * 1318.51 * t);
-  }
-  return ecrireWav(join(mkdtempSync(join(tmpdir(), "banc-micro-")), "e6.wav"), echantillons, TAUX);
-}
-
-// Runs in the page: display-frame intervals over the given time, game running.
-function intervalles(duree) {
+// Runs in the page on the app's own modules: on each display frame, the live analyser's window
+// is read and analysed by the listener the game runs, and the step is timed.
+async function banc([duree, jouet]) {
+  const { etatMicro } = await import("/src/listening/microphone.ts");
+  const { etatSon } = await import("/src/keys/sound.ts");
+  const { findFundamentalFreq } = await import("/src/listening/pitch.ts");
+  const { creerEcouteJouet } = await import("/src/listening/toy.ts");
+  const a = etatMicro.analyserAudioNode;
+  if (!a) return null;
+  const taux = etatSon.audioContext.sampleRate;
+  const ecoute = creerEcouteJouet(taux);
+  const flottants = new Float32Array(a.fftSize);
+  const octets = new Uint8Array(a.fftSize);
+  const pas = jouet
+    ? (t) => {
+        a.getFloatTimeDomainData(flottants);
+        return ecoute.analyser(flottants, t);
+      }
+    : () => {
+        a.getByteTimeDomainData(octets);
+        return findFundamentalFreq(octets, taux);
+      };
   return new Promise((fini) => {
-    const liste = [];
-    let avant = performance.now();
-    const debut = avant;
+    const temps = [];
+    const debut = performance.now();
     const image = (t) => {
-      liste.push(t - avant);
-      avant = t;
+      const t0 = performance.now();
+      pas(t);
+      temps.push(performance.now() - t0);
       if (t - debut < duree) requestAnimationFrame(image);
-      else fini(liste);
+      else fini(temps);
     };
     requestAnimationFrame(image);
   });
@@ -51,69 +58,56 @@ const serveur = await createServer({
 });
 await serveur.listen();
 const adresse = serveur.resolvedUrls.local[0];
-const { avecMicro } = await serveur.ssrLoadModule("/tests/e2e/navigateur.ts");
-const nav = await chromium.launch(avecMicro(ecrireE6()));
+const nav = await chromium.launch(avecMicro(wavFrappes()));
 
-async function mesurer(jeuMicro) {
-  const page = await nav.newPage({ viewport: { width: 320, height: 460 } });
-  await page.addInitScript((v) => localStorage.setItem("JeuMicro", v), jeuMicro);
+async function mesurer(jouet, ralenti) {
+  const page = await nav.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript((j) => {
+    localStorage.setItem("JeuMicro", "Oui");
+    localStorage.setItem("EcouteJouet", j ? "Oui" : "Non");
+  }, jouet);
   await page.goto(adresse);
   await page.waitForFunction(() => document.getElementById("Labelversion")?.textContent !== "v. 1.02");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
   await page.locator("#BoutonJeu").click();
-  await page.waitForTimeout(500);
-  const tache = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
-  const t0 = await tache();
-  const liste = await page.evaluate(intervalles, DUREE_MS);
-  const occupe = ((await tache()) - t0) * 1000;
-  const frappes =
-    Number(await page.locator("#LabelScore1").textContent()) + Number(await page.locator("#LabelScore0").textContent());
-  // The detection step alone, on the live analyser, through the app's own modules.
-  const detection = await page.evaluate(async () => {
+  await page.waitForFunction(async () => {
     const { etatMicro } = await import("/src/listening/microphone.ts");
-    const { etatSon } = await import("/src/keys/sound.ts");
-    const { findFundamentalFreq } = await import("/src/listening/pitch.ts");
-    const a = etatMicro.analyserAudioNode;
-    if (!a) return Number.NaN;
-    const b = new Uint8Array(a.fftSize);
-    const t0 = performance.now();
-    for (let i = 0; i < 500; i++) {
-      a.getByteTimeDomainData(b);
-      findFundamentalFreq(b, etatSon.audioContext.sampleRate);
-    }
-    return (performance.now() - t0) / 500;
+    return etatMicro.analyserAudioNode !== null;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: ralenti });
+  const temps = await page.evaluate(banc, [DUREE_MS, jouet]);
+  const taille = await page.evaluate(async () => {
+    const { etatMicro } = await import("/src/listening/microphone.ts");
+    return etatMicro.analyserAudioNode?.fftSize ?? 0;
   });
   await page.close();
-  liste.sort((a, b) => a - b);
-  const moyenne = liste.reduce((s, v) => s + v, 0) / liste.length;
-  return {
-    images: liste.length,
-    moyenne,
-    p99: liste[Math.floor(0.99 * (liste.length - 1))],
-    occupeParImage: occupe / liste.length,
-    frappes,
-    detection,
-  };
+  const tries = [...temps].sort((x, y) => x - y);
+  return { images: temps.length, p50: quantile(tries, 0.5), p99: quantile(tries, 0.99), taille };
 }
 
 try {
-  const sans = await mesurer("Non");
-  const avec = await mesurer("Oui");
-  const f = (v) => `${v.toFixed(2)} ms`;
-  for (const [nom, r] of [
-    ["listening off", sans],
-    ["listening on ", avec],
-  ])
+  console.log("listener           CPU   frames  window   p50 per frame          p99 per frame");
+  const part = (v) => `${v.toFixed(3)} ms = ${((100 * v) / IMAGE_MS).toFixed(2)} %`.padEnd(22);
+  const lignes = {};
+  for (const ralenti of [1, 4]) {
+    for (const [nom, jouet] of [
+      ["exact detector", false],
+      ["toy listener", true],
+    ]) {
+      const r = await mesurer(jouet, ralenti);
+      lignes[`${nom}${ralenti}`] = r;
+      console.log(
+        `${nom.padEnd(18)} ${`${ralenti}×`.padStart(3)}  ${String(r.images).padStart(6)}  ${String(r.taille).padStart(6)}   ${part(r.p50)} ${part(r.p99)}`,
+      );
+    }
+  }
+  for (const ralenti of [1, 4]) {
+    const e = lignes[`exact detector${ralenti}`];
+    const j = lignes[`toy listener${ralenti}`];
     console.log(
-      `chromium game, ${nom}: ${r.images} frames, interval mean ${f(r.moyenne)}, p99 ${f(r.p99)}, ` +
-        `main thread busy ${f(r.occupeParImage)} per frame, ${r.frappes} strikes judged`,
+      `CPU ${ralenti}×: toy / exact, p50 ${(j.p50 / e.p50).toFixed(2)}, p99 ${(j.p99 / e.p99).toFixed(2)} (percentages of a 60 Hz frame)`,
     );
-  const part = (v) => `${((100 * v) / (1000 / 60)).toFixed(1)}% of a 60 Hz frame`;
-  console.log(
-    `chromium game: one detection step (read the analyser, find the pitch) ${f(avec.detection)}, ${part(avec.detection)}`,
-  );
+  }
 } finally {
   await nav.close();
   await serveur.close();

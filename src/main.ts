@@ -88,10 +88,12 @@ function etapeChargee(): void {
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();
   window.addEventListener("hashchange", ouvrirEcranDemande);
-  enregistrerServiceWorker();
-  // The +1/−1 pictures wait until the page has loaded, so start-up never waits for them,
-  // and are fetched now so that a first strike shows its mark at once.
-  for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
+  // The worker's first download of the whole app, and the +1/−1 pictures, would share a slow
+  // line with the clips: they come after them (the pictures still long before a first strike).
+  void clips.then(() => {
+    enregistrerServiceWorker();
+    for (const id of ["Plus1", "Moins1"]) (document.getElementById(id) as HTMLImageElement).loading = "eager";
+  });
 }
 
 // Only a page served over http(s) can hold a service worker, and a phone shell serves the
@@ -105,8 +107,9 @@ function enregistrerServiceWorker(): void {
 }
 
 cabler();
-// The clips are decoded while the page loads, before Main, so a strike never waits for one.
-void enregistrerClips();
+// The clips are fetched and decoded while the page loads and the app starts, never waited for:
+// a strike made before its clip has come sounds when it does.
+const clips = enregistrerClips();
 etapeLecture();
 if (document.readyState === "complete") etapeChargee();
 else window.addEventListener("load", etapeChargee, { once: true });

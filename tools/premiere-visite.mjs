@@ -18,7 +18,8 @@ const precache = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1])
 // what the page itself asks for before the worker: the page, its script and style, the icon and the two marks
 const page = ["index.html", "manifest.webmanifest", ...readdirSync(join(dossier, "assets")).map((n) => `assets/${n}`)]
   .concat(["tintabelle60.png", "plus1.png", "moins1.png"])
-  .filter((n) => existsSync(join(dossier, n)));
+  // the clips' script only serves a page opened from a file
+  .filter((n) => existsSync(join(dossier, n)) && !/^assets\/clips-.*\.js$/.test(n));
 const images = precache.filter((n) => !texte.test(n));
 const ko = (n) => `${(n / 1000).toFixed(1)} kB`;
 console.log(`page: ${ko(somme(page))}; service worker: ${ko(poids("sw.js"))}`);

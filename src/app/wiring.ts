@@ -8,8 +8,8 @@ import {
   jeuEcoute,
   jugerFrappe,
   partieEnVue,
-  relancerSiEnCours,
   reprendreScroll,
+  suivreDisposition,
   suspendreScroll,
 } from "../game/loop";
 import { AficherScore } from "../game/score";
@@ -34,10 +34,10 @@ export function cabler(): void {
   crochetsEcoute.reprendreJeu = () => reprendreScroll("avertissement");
   // "Jeu" shows the microphone sign when a game listens
   crochetsModes.microEnJeu = jeuEcoute;
-  // a new layout: the score is drawn again at the new size, a running game restarts
+  // a new layout: the score is drawn again at the new size, a running game goes on at it
   crochetsDisposition.apresDisposition = () => {
     redessinerPartition();
-    relancerSiEnCours();
+    suivreDisposition();
   };
   crochetsJeu.finDePartie = AficherScore;
   // the first game that would listen waits for the microphone set-up

@@ -77,6 +77,12 @@ export function avancerLigne(pas: number): void {
   etat.valeurNoteJouee = courante.valeur;
 }
 
+/** The strip was drawn again with its blocks `ecart` rows higher: the line follows them, on the same note. */
+export function recalerLigne(ecart: number): void {
+  etat.h -= ecart;
+  avancerLigne(0);
+}
+
 /** The last block has left the window. */
 export function ligneAuBout(): boolean {
   return etat.h < etatBande.HComplet - etatBande.totalHauteur;

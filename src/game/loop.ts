@@ -10,10 +10,10 @@ import { etatReglages } from "../shell/preferences";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { etatChansons } from "../songs/load";
 import { arreterAnimation, remettreCompteurs, testeJeu } from "./judge";
-import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout } from "./line";
+import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout, recalerLigne } from "./line";
 import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
 import { etatTirage } from "./random-song";
-import { DessinerChanson, echelleBande, etatBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
+import { DessinerChanson, etatBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
 
 // This module's own state; fields the app's state table names keep those names.
 export interface EtatJeu {
@@ -85,51 +85,59 @@ export function terminerPartie(): void {
   arreterLigne();
 }
 
-export interface Bande {
-  sx: number;
-  sy: number;
-  sw: number;
-  sh: number;
-  dy: number;
-}
-
 /**
- * The part of the band (strip rows h − H to h, columns 0 to W) that exists on a surface
- * `largeur` × `hauteur`, in CSS pixels, with the window row it lands on; null when none does.
+ * The blocks of the strip that show in the window whose bottom edge is strip row h, each as
+ * window rows [haut, bas); the strip has rows 0 to `hauteurBande` only.
  */
-export function bandeVisible(h: number, H: number, W: number, largeur: number, hauteur: number): Bande | null {
-  const haut = h - H;
-  const sy = Math.max(0, haut);
-  const sh = Math.min(h, hauteur) - sy;
-  const sw = Math.min(W, largeur);
-  if (sh <= 0 || sw <= 0) return null;
-  return { sx: 0, sy, sw, sh, dy: sy - haut };
+export function blocsVisibles(
+  h: number,
+  H: number,
+  hauteurBande: number,
+  y1: readonly number[],
+  y2: readonly number[],
+): { i: number; haut: number; bas: number }[] {
+  const debut = h - H;
+  const fin = Math.min(h, hauteurBande);
+  const vus: { i: number; haut: number; bas: number }[] = [];
+  for (let i = 0; i < y1.length; i++) {
+    const haut = Math.max(y2[i], debut, 0);
+    const bas = Math.min(y1[i], fin);
+    if (bas > haut) vus.push({ i, haut: haut - debut, bas: bas - debut });
+  }
+  return vus;
 }
 
-// The strip may be stored at another density than the window: the source is taken in
-// the strip's own pixels so that each strip row lands on the window row it would unscaled.
-function copierBande(ctx: CanvasRenderingContext2D, W: number, H: number): void {
-  const bande = etatBande.ContextPictureBox?.canvas;
-  if (!bande) return;
-  const s = echelleBande();
-  const b = bandeVisible(etatPartie.h, H, W, bande.width / s, HAUTEUR_BANDE);
-  if (!b) return;
-  ctx.drawImage(bande, b.sx * s, b.sy * s, b.sw * s, b.sh * s, 0, b.dy, b.sw, b.sh);
+// The window is painted from the block records rather than copied from the strip surface: a
+// copy from a surface stored at another density resamples the whole window at every tick,
+// which on a dense screen costs a cheap phone several frames; a few filled rectangles do not.
+function peindreBlocs(ctx: CanvasRenderingContext2D, W: number, H: number): void {
+  const b = etatBande;
+  for (const v of blocsVisibles(etatPartie.h, H, HAUTEUR_BANDE, b.y1Note, b.y2Note)) {
+    const gauche = b.gaucheNote[v.i];
+    const largeur = Math.min(b.largeurBloc, W - gauche);
+    if (largeur <= 0) continue;
+    ctx.fillStyle = b.couleurNote[v.i];
+    ctx.fillRect(gauche, v.haut, largeur, v.bas - v.haut);
+  }
+}
+
+// The game window shows the band of the strip at the line's place, and the play line over it.
+function dessinerFenetre(): void {
+  const W = etat.largeurZoneJeu;
+  const H = etat.hauteurZoneJeu;
+  const ctx = etat.ContextZoneJeu;
+  if (!ctx) return;
+  ctx.clearRect(0, 0, W, H);
+  peindreBlocs(ctx, W, H);
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = "#000000";
+  ctx.strokeRect(0, H - HAUT_LIGNE, W, 2);
 }
 
 export function avanceScroll(): void {
   if (enAttente()) return;
   avancerLigne(PAS_SCROLL);
-  const W = etat.largeurZoneJeu;
-  const H = etat.hauteurZoneJeu;
-  const ctx = etat.ContextZoneJeu;
-  if (ctx) {
-    ctx.clearRect(0, 0, W, H);
-    copierBande(ctx, W, H);
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = "#000000";
-    ctx.strokeRect(0, H - HAUT_LIGNE, W, 2);
-  }
+  dessinerFenetre();
   marquerAttente();
   if (ligneAuBout()) {
     etat.sansMicro = false;
@@ -204,7 +212,8 @@ function relacherHorsDeVue(raison: HorsDeVue): void {
   if (horsDeVue() || !etatPartie.JeuEnCours) return;
   if (ecouteDeJeu() !== etat.ecouteRetenue) {
     AfficherChoixMode();
-    relancerSiEnCours();
+    arreterScroll();
+    LancerJeu();
     return;
   }
   reprendreScroll(raison);
@@ -227,11 +236,21 @@ export function ecranMontre(id: string): void {
   else retenirHorsDeVue("ecran");
 }
 
-/** After a new layout, a running game starts again on the same song at the new size. */
-export function relancerSiEnCours(): void {
+/**
+ * After a new layout a running game goes on where it was: its strip is drawn again for the new
+ * keys and window, and the line moves with the blocks, which sit higher by as much as the window
+ * grew; the score, the scroll timer and a held or waiting note are left as they are.
+ */
+export function suivreDisposition(): void {
   if (!etatPartie.JeuEnCours) return;
-  arreterScroll();
-  LancerJeu();
+  const avant = etat.hauteurZoneJeu;
+  DessinerChanson();
+  const fenetre = tailleZoneJeu();
+  etat.largeurZoneJeu = fenetre.largeur;
+  etat.hauteurZoneJeu = fenetre.hauteur;
+  recalerLigne(fenetre.hauteur - avant);
+  dessinerFenetre();
+  marquerAttente();
 }
 
 export function LancerJeu(): void {

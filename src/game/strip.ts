@@ -3,7 +3,7 @@
 
 import { etatMelodie } from "../keys/melody";
 import { el, lirePlace } from "../shell/kit";
-import { echelleToile, etatDisposition } from "../shell/layout";
+import { densiteToile, echelleToile, etatDisposition } from "../shell/layout";
 import { etatModes } from "../shell/modes";
 import { creerEtat, type Lecture } from "../shell/records";
 import { etatChansons } from "../songs/load";
@@ -24,6 +24,12 @@ export interface EtatBande {
   y1Note: number[];
   /** top strip row of each block */
   y2Note: number[];
+  /** left edge of each block, where the game window paints it */
+  gaucheNote: number[];
+  /** fill of each block */
+  couleurNote: string[];
+  /** width of every block, as the keys were at the strip drawing */
+  largeurBloc: number;
   /** number of blocks on the strip, pauses included */
   MaxNotes: number;
   /** total strip height of the song */
@@ -41,6 +47,9 @@ const etat = creerEtat<EtatBande>(() => ({
   valeurNote: [],
   y1Note: [],
   y2Note: [],
+  gaucheNote: [],
+  couleurNote: [],
+  largeurBloc: 0,
   MaxNotes: 0,
   totalHauteur: 0,
   colonneAvant: 0,
@@ -110,11 +119,10 @@ export function echelleBande(): number {
   return etat.echelle;
 }
 
-// Crisp on dense screens, but never past the one-canvas pixel limit: at 3× on a 414-wide
-// phone the full-density strip would need 22 million pixels.
+// Crisp on dense screens, but never past the one-canvas pixel limit: a 1920-wide strip at 2×
+// would need 46 million pixels.
 function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRenderingContext2D | null {
-  const dpr = globalThis.devicePixelRatio || 1;
-  const echelle = echelleToile(largeur, HAUTEUR_BANDE, dpr, BUDGET_PIXELS);
+  const echelle = echelleToile(largeur, HAUTEUR_BANDE, densiteToile(), BUDGET_PIXELS);
   etat.echelle = echelle;
   const l = Math.max(1, Math.ceil(largeur * echelle));
   const h = Math.max(1, Math.ceil(HAUTEUR_BANDE * echelle));
@@ -129,8 +137,8 @@ function preparerSurface(toile: HTMLCanvasElement, largeur: number): CanvasRende
 
 /** The game window's size as the layout computed it; a style sheet's text rounds the fractions. */
 export function tailleZoneJeu(): { largeur: number; hauteur: number } {
-  if (Number.isFinite(etatDisposition.rww) && Number.isFinite(etatDisposition.htempo)) {
-    return { largeur: etatDisposition.rww, hauteur: Math.max(0, etatDisposition.htempo - 80) };
+  if (Number.isFinite(etatDisposition.largeurJeu) && Number.isFinite(etatDisposition.hauteurJeu)) {
+    return { largeur: etatDisposition.largeurJeu, hauteur: Math.max(0, etatDisposition.hauteurJeu) };
   }
   const place = lirePlace("ZoneJeu");
   return { largeur: place.width, hauteur: place.height };
@@ -157,6 +165,9 @@ export function commencerBande(hauteurBloc: number): void {
   etat.valeurNote.length = 0;
   etat.y1Note.length = 0;
   etat.y2Note.length = 0;
+  etat.gaucheNote.length = 0;
+  etat.couleurNote.length = 0;
+  etat.largeurBloc = etatDisposition.LargeurNote;
   etat.colonneAvant = etatDisposition.do1Left;
 }
 
@@ -172,5 +183,7 @@ export function DessineNote(NomdeLaNote: string, Duree: number, PositionY: numbe
   etat.valeurNote[etat.MaxNotes] = NomdeLaNote;
   etat.y1Note[etat.MaxNotes] = PositionY;
   etat.y2Note[etat.MaxNotes] = PositionY - hauteur;
+  etat.gaucheNote[etat.MaxNotes] = gauche;
+  etat.couleurNote[etat.MaxNotes] = couleur;
   etat.MaxNotes++;
 }

@@ -104,7 +104,7 @@ export function AfficherBoutonJouer(pret: boolean): void {
   const texte = bouton.querySelector(".texte") ?? bouton;
   texte.textContent = pret ? "Ecouter" : "Arrêter";
   etat.etatJouer = !pret;
-  placer("boutonJouer", { left: etatDisposition.rww - 98 });
+  placer("boutonJouer", { left: etatDisposition.gaucheJouer });
   montrer("boutonJouer");
 }
 

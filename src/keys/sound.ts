@@ -1,28 +1,21 @@
-// The sound player: one AudioContext for the run, the nine clips decoded once at load,
-// and a strike that starts a fresh buffer source at once (a clip still ringing overlaps).
-import do1 from "../../assets/sounds/do1_mp3?raw";
-import do2 from "../../assets/sounds/do2_mp3?raw";
-import fa1 from "../../assets/sounds/fa1_mp3?raw";
-import la1 from "../../assets/sounds/la1_mp3?raw";
-import mi1 from "../../assets/sounds/mi1_mp3?raw";
-import pop from "../../assets/sounds/pop_mp3?raw";
-import re1 from "../../assets/sounds/re1_mp3?raw";
-import si1 from "../../assets/sounds/si1_mp3?raw";
-import sol1 from "../../assets/sounds/sol1_mp3?raw";
+// The sound player: one AudioContext for the run, the nine clips fetched in one file while the
+// app starts and each decoded once, and a strike that starts a fresh buffer source at once (a
+// clip still ringing overlaps).
+
+import PAQUET from "virtual:clips";
 import { creerEtat, type Lecture } from "../shell/records";
 
-/** The shipped clips by registered name, as base64 text. */
-export const CLIPS: Readonly<Record<string, string>> = {
-  do1_mp3: do1,
-  re1_mp3: re1,
-  mi1_mp3: mi1,
-  fa1_mp3: fa1,
-  sol1_mp3: sol1,
-  la1_mp3: la1,
-  si1_mp3: si1,
-  do2_mp3: do2,
-  pop_mp3: pop,
-};
+export interface Paquet {
+  /** the file that holds every clip side by side */
+  adresse: string;
+  /** the classic script that holds the same bytes as base64 text, "" where there is none */
+  script: string;
+  /** each clip's byte range in the file, by registered name */
+  tranches: Readonly<Record<string, readonly [number, number]>>;
+}
+
+/** The shipped clips. */
+export const CLIPS: Paquet = PAQUET;
 
 // The player's own state; `audioContext` keeps the name the app's state table gives it.
 export interface EtatSon {
@@ -38,6 +31,8 @@ export interface EtatSon {
   repriseEnPlace: boolean;
   /** a strike made while the context could not run, the latest only */
   enAttente: { nom: string; t: number } | null;
+  /** a strike made before its clip had arrived, the latest only */
+  avantClip: { nom: string; t: number } | null;
 }
 
 const etat = creerEtat<EtatSon>(
@@ -48,6 +43,7 @@ const etat = creerEtat<EtatSon>(
     elements: new Map(),
     repriseEnPlace: false,
     enAttente: null,
+    avantClip: null,
   }),
   () => {
     for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);
@@ -122,25 +118,77 @@ export function preparerDebut(tampon: AudioBuffer): number {
   return debut / tampon.sampleRate;
 }
 
-/** Hands every clip to the player under its name; decoding runs once, here, at load. */
-export function enregistrerClips(clips: Readonly<Record<string, string>> = CLIPS): Promise<void> {
+// A page opened from file:// may not fetch a file (Chromium refuses the scheme, a phone shell's
+// web view often does too) but may load a script beside it: the same bytes as base64 text in a
+// classic script, read when the fetch cannot be made or fails.
+async function lirePaquet(paquet: Paquet): Promise<ArrayBuffer | null> {
+  // from a file the fetch is refused with an error in the console: the script straight away
+  if (!paquet.adresse.startsWith("file:")) {
+    try {
+      const reponse = await fetch(paquet.adresse);
+      if (reponse.ok) return await reponse.arrayBuffer();
+    } catch {
+      // network down: the script below
+    }
+  }
+  const base64 = await lireScript(paquet.script);
+  return base64 ? octets(base64) : null;
+}
+
+function lireScript(adresse: string): Promise<string | null> {
+  return new Promise((ok) => {
+    if (!adresse || typeof document === "undefined") return ok(null);
+    const script = document.createElement("script");
+    script.src = adresse;
+    script.onload = () => ok((globalThis as { clipsTintabelle?: string }).clipsTintabelle ?? null);
+    script.onerror = () => ok(null);
+    document.head.append(script);
+  });
+}
+
+/**
+ * Hands every clip to the player under its name: the one file that holds them all is asked for
+ * at once and each clip is decoded from it. Where Web Audio is missing an audio element plays
+ * each clip from its own bytes.
+ */
+export async function enregistrerClips(paquet: Paquet = CLIPS): Promise<void> {
   installerReprise();
   const ctx = contexteAudio();
-  const attentes = Object.entries(clips).map(async ([nom, base64]) => {
+  const tout = await lirePaquet(paquet);
+  if (!tout) return;
+  const attentes = Object.entries(paquet.tranches).map(async ([nom, [debut, fin]]) => {
     const joue = nomJoue(nom);
+    const donnees = tout.slice(debut, fin);
     if (!ctx) {
-      if (typeof Audio === "function") etat.elements.set(joue, new Audio(`data:audio/mpeg;base64,${base64}`));
+      if (typeof Audio === "function" && typeof URL.createObjectURL === "function") {
+        const element = new Audio(URL.createObjectURL(new Blob([donnees], { type: "audio/mpeg" })));
+        element.preload = "auto";
+        etat.elements.set(joue, element);
+        clipPret(joue);
+      }
       return;
     }
     try {
-      const tampon = await decoder(ctx, octets(base64));
+      const tampon = await decoder(ctx, donnees);
       etat.debuts.set(joue, preparerDebut(tampon));
       etat.tampons.set(joue, tampon);
+      clipPret(joue);
     } catch {
       // an undecodable clip leaves only its own key silent
     }
   });
-  return Promise.all(attentes).then(() => undefined);
+  await Promise.all(attentes);
+}
+
+// A strike made before its clip arrived sounds when the clip does, unless the child has long
+// moved on: on a slow network the clips come a second or two after the screen.
+const AVANT_CLIP_MAX_MS = 5000;
+
+function clipPret(nom: string): void {
+  const attente = etat.avantClip;
+  if (!attente || attente.nom !== nom) return;
+  etat.avantClip = null;
+  if (performance.now() - attente.t <= AVANT_CLIP_MAX_MS) jouerClip(nom);
 }
 
 // A strike made while the context cannot run waits here, the latest one only: when the
@@ -195,7 +243,10 @@ export function jouerClip(nom: string): void {
     return;
   }
   const modele = etat.elements.get(nom);
-  if (!modele) return;
+  if (!modele) {
+    etat.avantClip = { nom, t: performance.now() };
+    return;
+  }
   // A copy per strike, so a clip still sounding rings on under the new one.
   const copie = modele.cloneNode() as HTMLAudioElement;
   copie.play()?.catch(() => {

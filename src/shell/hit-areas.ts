@@ -32,12 +32,12 @@ function boiteDe(p: Place, largeur: number, hauteur: number): Cadre {
 }
 
 /** The drawn boxes of the small controls: the icons and the five speed dots. */
-function petitsControles(places: Record<string, Place>, rww: number): Record<string, Cadre> {
+function petitsControles(places: Record<string, Place>): Record<string, Cadre> {
   const selecteur = places.RadioButtonIntervalle;
   const petits: Record<string, Cadre> = {
     boutonSplash: boiteDe(places.boutonSplash, ICONE, ICONE),
     boutonMicro: boiteDe(places.boutonMicro, ICONE, ICONE),
-    boutonRejouer: boite(rww - 25, 43, ICONE, ICONE),
+    boutonRejouer: boiteDe(places.boutonRejouer, ICONE, ICONE),
   };
   POINTS.forEach((x, i) => {
     petits[`point${i + 1}`] = boite((selecteur.left ?? 0) + x, (selecteur.top ?? 0) + HAUT_POINT, ICONE, ICONE);
@@ -46,15 +46,15 @@ function petitsControles(places: Record<string, Place>, rww: number): Record<str
 }
 
 /** Hit areas of the small controls against the controls a finger could mean instead, within the window. */
-export function zonesDeFrappe(places: Record<string, Place>, rww: number, fenetre: Cadre): Record<string, Cadre> {
+export function zonesDeFrappe(places: Record<string, Place>, fenetre: Cadre): Record<string, Cadre> {
   const toujours = [
     ...TOUCHES.flatMap((t) => [boiteDe(places[t.id], 0, 0), boiteDe(places[t.label], 0, HAUTEUR_NUMERO)]),
-    boite(4, 4, 96, 32),
-    boite(rww - 98, 4, 96, 32),
+    boiteDe(places.BoutonMelodie, 96, 32),
+    boiteDe(places.BoutonJeu, 96, 32),
   ];
   // the play button and the song picker only show in "Comptines"
-  const grands = [toujours.concat(boite(rww - 98, 38, 96, 40), boite(0, 44, rww - 100, 24)), toujours];
-  const petits = petitsControles(places, rww);
+  const grands = [toujours.concat(boiteDe(places.boutonJouer, 96, 40), boiteDe(places.SelectTitre, 0, 24)), toujours];
+  const petits = petitsControles(places);
   const points = POINTS.map((_, i) => `point${i + 1}`);
   // the small controls shown together: the dots with the settings button in "Comptines", the
   // restart button and the microphone indicator with it in "Jeu"
@@ -132,8 +132,8 @@ export function zoneDeFrappe(icone: Cadre, obstacles: Cadre[], fenetre: Cadre, c
 }
 
 /** Gives the small controls their hit areas: the icons through their ::before, each dot through its label. */
-export function placerZones(zones: Record<string, Cadre>, places: Record<string, Place>, rww: number): void {
-  const petits = petitsControles(places, rww);
+export function placerZones(zones: Record<string, Cadre>, places: Record<string, Place>): void {
+  const petits = petitsControles(places);
   const relative = (z: Cadre, o: Cadre, style: CSSStyleDeclaration, prefixe: string) => {
     style.setProperty(`${prefixe}left`, `${z.g - o.g}px`);
     style.setProperty(`${prefixe}top`, `${z.h - o.h}px`);

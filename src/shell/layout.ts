@@ -2,6 +2,7 @@
 import { TOUCHES } from "../keys/table";
 import { type Cadre, placerZones, zonesDeFrappe } from "./hit-areas";
 import { ajusterTitre, el, type Place, placer } from "./kit";
+import { dispositionPaysage, estPaysage } from "./landscape";
 import { creerEtat, type Lecture } from "./records";
 
 // This module's own state; fields the app's state table names keep those names.
@@ -40,6 +41,14 @@ export interface EtatDisposition {
   LargeurNote: number;
   /** offset from a key's left edge to the +1/−1 picture's */
   GaucheNote: number;
+  /** game window width */
+  largeurJeu: number;
+  /** game window height */
+  hauteurJeu: number;
+  /** left edge of the play button */
+  gaucheJouer: number;
+  /** what the last layout was made for: window size and screen density */
+  pourFenetre: string;
 }
 
 const etat = creerEtat<EtatDisposition>(() => ({
@@ -60,6 +69,10 @@ const etat = creerEtat<EtatDisposition>(() => ({
   GaucheMarqueur: Number.NaN,
   LargeurNote: Number.NaN,
   GaucheNote: Number.NaN,
+  largeurJeu: Number.NaN,
+  hauteurJeu: Number.NaN,
+  gaucheJouer: Number.NaN,
+  pourFenetre: "",
 }));
 /** Read-only to every other module. */
 export const etatDisposition: Lecture<EtatDisposition> = etat;
@@ -96,6 +109,11 @@ export interface Disposition {
 
 /** The whole layout for a window of ww × hh pixels; touches no control. */
 export function calculerDisposition(ww: number, hh: number): Disposition {
+  return estPaysage(ww, hh) ? paysage(ww, hh) : portrait(ww, hh);
+}
+
+// The design frame fitted into the window and centred in it.
+function portrait(ww: number, hh: number): Disposition {
   let rhh = (ww * HAUTEUR_DESSIN) / LARGEUR_DESSIN;
   let rww: number;
   if (rhh <= hh) {
@@ -108,7 +126,6 @@ export function calculerDisposition(ww: number, hh: number): Disposition {
   const htempo = ratioH * 264;
   const largeur = 36 * ratioH;
   const places: Record<string, Place> = {};
-  places.ImageQrCode = { left: ww / 2 - 88 };
   const gauches: number[] = [];
   for (const t of TOUCHES) {
     const gauche = t.gauche * ratioH;
@@ -119,34 +136,58 @@ export function calculerDisposition(ww: number, hh: number): Disposition {
   }
   const gaucheSplash = rww - 25;
   const hautSplash = rhh - 29;
+  // the places a landscape layout moves come back to their design values here
   Object.assign(places, {
+    BoutonMelodie: { left: 4, top: 4 },
     marqueur: { top: htempo - 23 },
     RadioButtonIntervalle: { top: rhh - 28, left: rww - 160 },
     boutonSplash: { left: gaucheSplash, top: hautSplash },
     boutonMicro: { left: gaucheSplash, top: hautSplash - 28 },
-    BoutonJeu: { left: rww - 98 },
-    boutonJouer: { left: rww - 98 },
-    boutonRejouer: { left: rww - 25 },
-    LabelTitreJeu: { width: rww - 204 },
+    BoutonJeu: { left: rww - 98, top: 4, width: 96, height: 32 },
+    boutonJouer: { left: rww - 98, top: 38, width: 96, height: 40 },
+    boutonRejouer: { left: rww - 25, top: 43 },
+    LabelTitreJeu: { left: 104, top: 12, width: rww - 204 },
     // the book's button stands at the picker's left, as tall as the play button at its right
-    SelectTitre: { left: LARGEUR_LIVRE, width: rww - 100 - LARGEUR_LIVRE },
-    LabelTitreMelodie: { width: rww - 30 },
-    ZoneJeu: { width: rww, height: htempo - 80 },
-    ImagePartition: { width: rww, height: htempo - 112 },
+    SelectTitre: { left: LARGEUR_LIVRE, top: 44, width: rww - 100 - LARGEUR_LIVRE, height: 24 },
+    EtoilesComptine: { left: 6 + LARGEUR_LIVRE, top: 49.5 },
+    LabelTitreMelodie: { left: 0, top: 40, width: rww - 30 },
+    EtoilesJeu: { left: 4, top: 45.5 },
+    ZoneJeu: { left: 0, top: 72, width: rww, height: htempo - 80 },
+    ImagePartition: { left: 0, top: 80, width: rww, height: htempo - 112 },
     DessinComplet: { width: rww },
     LabelScore0: { top: rhh - 28, left: rww - 160 },
     LabelScore1: { top: rhh - 28, left: rww - 116 },
     LabelScore2: { top: rhh - 28, left: rww - 72 },
   } satisfies Record<string, Place>);
-  const gaucheCadre = (ww - rww) / 2;
+  return finir(ww, hh, rww, rhh, htempo, largeur, gauches, places, (ww - rww) / 2);
+}
+
+// The whole window is the frame.
+function paysage(ww: number, hh: number): Disposition {
+  const p = dispositionPaysage(ww, hh);
+  return finir(ww, hh, ww, hh, p.htempo, p.largeur, p.gauches, p.places, 0);
+}
+
+function finir(
+  ww: number,
+  hh: number,
+  rww: number,
+  rhh: number,
+  htempo: number,
+  largeur: number,
+  gauches: number[],
+  places: Record<string, Place>,
+  gaucheCadre: number,
+): Disposition {
+  places.ImageQrCode = { left: ww / 2 - 88 };
   return {
     gaucheCadre,
-    zones: zonesDeFrappe(places, rww, { g: -gaucheCadre, h: 0, d: ww - gaucheCadre, b: hh }),
+    zones: zonesDeFrappe(places, { g: -gaucheCadre, h: 0, d: ww - gaucheCadre, b: hh }),
     ww,
     hh,
     rww,
     rhh,
-    ratioH,
+    ratioH: rhh / HAUTEUR_DESSIN,
     htempo,
     LargeurNote: largeur,
     GaucheMarqueur: (largeur - LARGEUR_MARQUEUR) / 2,
@@ -166,6 +207,10 @@ function tailleFenetre(): { ww: number; hh: number } {
 
 export function ModifieOrientation(): void {
   const { ww, hh } = tailleFenetre();
+  // a resize that leaves the window as it was (a burst of events, a rotation and back) changes nothing
+  const pour = `${ww}×${hh}@${window.devicePixelRatio || 1}`;
+  if (pour === etat.pourFenetre) return;
+  etat.pourFenetre = pour;
   const d = calculerDisposition(ww, hh);
   etat.ww = d.ww;
   etat.hh = d.hh;
@@ -175,7 +220,7 @@ export function ModifieOrientation(): void {
   etat.htempo = d.htempo;
   placer("FrmMenuGeneral", { left: d.gaucheCadre });
   for (const [id, place] of Object.entries(d.places)) placer(id, place);
-  placerZones(d.zones, d.places, d.rww);
+  placerZones(d.zones, d.places);
   ajusterTitre("LabelTitreMelodie");
   // where even 11 px cannot hold the app's name, it steps aside rather than spill over the buttons
   el("LabelTitreJeu").hidden = !ajusterTitre("LabelTitreJeu");
@@ -183,6 +228,9 @@ export function ModifieOrientation(): void {
   etat.GaucheMarqueur = d.GaucheMarqueur;
   etat.LargeurNote = d.LargeurNote;
   etat.GaucheNote = d.GaucheNote;
+  etat.largeurJeu = d.places.ZoneJeu.width ?? d.rww;
+  etat.hauteurJeu = d.places.ZoneJeu.height ?? 0;
+  etat.gaucheJouer = d.places.boutonJouer.left ?? d.rww - 98;
   TOUCHES.forEach((t, i) => {
     etat[t.champGauche] = d.gauches[i];
   });
@@ -190,18 +238,37 @@ export function ModifieOrientation(): void {
 }
 
 // Drawing units stay CSS pixels; only the backing store follows the screen's density.
+// The game window is drawn at every tick and stays within 2×; the score picture, drawn once a song, keeps the full density.
 function redimensionnerSurfaces(d: Disposition): void {
-  ajusterToile("ZoneJeu", d.rww, d.htempo - 80);
-  ajusterToile("ImagePartition", d.rww, d.htempo - 112);
+  const { ZoneJeu: jeu, ImagePartition: partition } = d.places;
+  ajusterToile("ZoneJeu", jeu.width ?? 0, jeu.height ?? 0, undefined, densiteToile());
+  ajusterToile("ImagePartition", partition.width ?? 0, partition.height ?? 0);
 }
 
-/** Canvas backing store for a CSS size, scaled by devicePixelRatio within the given pixel budget. */
-function ajusterToile(id: string, largeur: number, hauteur: number, budget = 16_000_000): number {
+/**
+ * Past 2 backing-store pixels per CSS pixel a block's edge looks no sharper, while each frame's
+ * copy costs the square: at 3× a cheap phone drops frames.
+ */
+export const DENSITE_MAX = 2;
+
+/** The screen's density as the canvases use it. */
+export function densiteToile(): number {
+  return Math.min(DENSITE_MAX, globalThis.devicePixelRatio || 1);
+}
+
+/** Canvas backing store for a CSS size, scaled by the screen's density (or `densite`) within the given pixel budget. */
+function ajusterToile(
+  id: string,
+  largeur: number,
+  hauteur: number,
+  budget = 16_000_000,
+  densite = window.devicePixelRatio || 1,
+): number {
   const toile = document.getElementById(id) as HTMLCanvasElement | null;
   if (!toile) return 1;
   const l = Math.max(0, largeur);
   const h = Math.max(0, hauteur);
-  const echelle = echelleToile(l, h, window.devicePixelRatio || 1, budget);
+  const echelle = echelleToile(l, h, densite, budget);
   toile.width = Math.max(1, Math.ceil(l * echelle));
   toile.height = Math.max(1, Math.ceil(h * echelle));
   const ctx = toile.getContext("2d");

@@ -62,11 +62,27 @@ test.describe("README pictures", () => {
 test.describe("README pictures, wide", () => {
   test.use({ viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1 });
 
-  test("a game on a landscape tablet, the frame centred", async ({ page }) => {
+  test("a game on a landscape tablet, the bars across the width", async ({ page }) => {
     await preparer(page);
     const jusqua = await lancer(page, 13);
     await jusqua(120);
     await expect(page.locator("#LabelScore2")).toBeVisible();
     await capturer(page, "jeu-large");
+  });
+});
+
+test.describe("README pictures, landscape phone", () => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
+
+  test("Comptines and a game on a phone on its side", async ({ page }) => {
+    await preparer(page);
+    await page.selectOption("#SelectTitre", { index: 8 });
+    await expect(page.locator("#boutonJouer")).toBeVisible();
+    await capturer(page, "comptines-paysage");
+    const jusqua = await lancer(page, 13);
+    await jusqua(100);
+    await page.keyboard.press("3");
+    await expect(page.locator("#LabelScore2")).toBeVisible();
+    await capturer(page, "jeu-paysage");
   });
 });

@@ -1,13 +1,14 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { runnerImport } from "vite";
+import { clipsBinaires } from "../../vite.config";
 
-// The app's detector reaches the sound player, whose clips are Vite raw imports: Vite loads it.
+// The app's detector reaches the sound player, whose clips the project's Vite config makes: Vite loads it.
 type Ecoute = typeof import("../../src/listening/pitch");
 let ecoute: Ecoute;
 test.beforeAll(async () => {
   const racine = new URL("../../", import.meta.url).pathname;
-  const opts = { configFile: false as const, root: racine, logLevel: "silent" as const };
+  const opts = { configFile: false as const, root: racine, logLevel: "silent" as const, plugins: [clipsBinaires()] };
   ecoute = (await runnerImport<Ecoute>(`${racine}src/listening/pitch.ts`, opts)).module;
 });
 

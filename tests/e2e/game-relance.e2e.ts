@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { lancer, preparer, TICK, tirerEnsuite } from "./game-outils";
+import { blocs, lancer, preparer, TICK, ticMilieu, tirerEnsuite, touche } from "./game-outils";
 import { visibles } from "./util";
 
 test.describe("restarts and answers", () => {
@@ -20,30 +20,38 @@ test.describe("restarts and answers", () => {
     await expect(page.locator("#boiteTexte")).toHaveText("Votre score est de 0 point sur 25");
   });
 
-  test("a burst of resizes restarts the same song once for the new window", async ({ page }) => {
+  test("10 hits stay 10 through a burst of resizes and a window 20 px taller, and the song ends on time", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
     await preparer(page);
     const aller = await lancer(page, 13);
-    await aller(50);
-    await page.keyboard.press("1");
-    await expect(page.locator("#LabelScore0")).toHaveText("1");
-    for (const [w, h] of [
-      [340, 500],
-      [400, 600],
-      [360, 640],
-    ])
-      await page.setViewportSize({ width: w, height: h });
-    await expect(page.locator("#LabelScore0")).toHaveText("0");
-    // dozens of layout changes in one go, as a rotation can fire them: a second scroll timer
-    // would end the song early
+    const H = await page.locator("#ZoneJeu").evaluate((e) => e.getBoundingClientRect().height);
+    const liste = blocs(13, H);
+    for (const b of liste.slice(0, 10)) {
+      await aller(ticMilieu(b));
+      await page.keyboard.press(touche(b.lettre).chiffre);
+    }
+    await expect(page.locator("#LabelScore1")).toHaveText("10");
+    // dozens of layout events in one go, as a rotation can fire them, on a window that stays the same
     await page.evaluate(() => {
       for (let k = 0; k < 40; k++) window.dispatchEvent(new Event(k % 2 ? "resize" : "orientationchange"));
     });
+    await page.setViewportSize({ width: 844, height: 410 });
+    await expect(page.locator("#LabelScore1")).toHaveText("10");
+    await expect(page.locator("#LabelScore0")).toHaveText("0");
     await expect(page.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
-    // 360 × 640: ratio 1.125, window 217 px high; ends at tick floor((217 + 1444) / 5) + 1
-    await aller(50 + 332);
+    // the next block is still the one to strike
+    await aller(ticMilieu(liste[10]));
+    await page.keyboard.press(touche(liste[10].lettre).chiffre);
+    await expect(page.locator("#LabelScore1")).toHaveText("11");
+    await expect(page.locator("#LabelScore0")).toHaveText("0");
+    // the song ends on the tick it would have ended on without the changes: one scroll timer
+    const fin = Math.floor((H + 1444) / 5) + 1;
+    await aller(fin - 1);
     await expect(page.locator("#boiteMessage")).not.toBeVisible();
-    await aller(50 + 333);
-    await expect(page.locator("#boiteTexte")).toHaveText("Votre score est de 0 point sur 25");
+    await aller(fin);
+    await expect(page.locator("#boiteTexte")).toHaveText("Votre score est de 11 points sur 25");
   });
 
   test("Oui starts a new song", async ({ page }) => {

@@ -31,7 +31,7 @@ const DESSIN: Record<string, { left: number; top: number; width: number; height:
 const MESURES = Object.keys(DESSIN);
 
 test.describe("the fitted frame", () => {
-  for (const [l, h] of TAILLES) {
+  for (const [l, h] of TAILLES.filter(([l, h]) => l / h <= 1.1)) {
     test(`is centred in a ${l} × ${h} window, every control in its place within it`, async ({ page }) => {
       await page.setViewportSize({ width: l, height: h });
       await ouvrir(page);
@@ -122,19 +122,15 @@ for (const [l, h] of [
       await page.locator("#BoutonMelodie").click();
     }
     const nom = await titreEntier(page, "LabelTitreJeu");
-    if (l === 640) {
-      // 46 px cannot hold the name even at 11 px: it steps aside
-      await expect(page.locator("#LabelTitreJeu")).toBeHidden();
-    } else {
-      await expect(page.locator("#LabelTitreJeu")).toBeVisible();
-      expect(nom).toMatchObject({ texte: "Tintabelle", taille: 16, deborde: false });
-    }
+    await expect(page.locator("#LabelTitreJeu")).toBeVisible();
+    expect(nom).toMatchObject({ texte: "Tintabelle", taille: 16, deborde: false });
     test.info().annotations.push({ type: "titres sur deux lignes", description: String(deuxLignes) });
   });
 }
 
 test("a window that grows back gives the app's name its place again", async ({ page }) => {
-  await page.setViewportSize({ width: 640, height: 360 });
+  // a frame 46 px too narrow for the name even at 11 px: it steps aside
+  await page.setViewportSize({ width: 390, height: 360 });
   await ouvrir(page);
   await expect(page.locator("#LabelTitreJeu")).toBeHidden();
   await page.setViewportSize({ width: 320, height: 460 });

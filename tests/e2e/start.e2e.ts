@@ -189,11 +189,12 @@ test.describe("layout at three window sizes", () => {
     [
       640,
       360,
-      // the fitted frame is centred: its left edge at (640 − 250.4348) / 2 = 194.7826
+      // landscape: the bars across the window, (632 − 7 × 6) / 8 wide, half the room between the bands high
       {
-        do1: [196.3478, 206.6087, 28.1739, 150.2609],
-        boutonSplash: [420.2174, 331, 20, 20],
-        RadioButtonIntervalle: [285.2174, 332, 136, 24],
+        do1: [4, 187, 73.75, 143],
+        do2: [562.25, 187, 73.75, 143 * (136 / 192)],
+        boutonSplash: [615, 333, 20, 20],
+        RadioButtonIntervalle: [480, 332, 136, 24],
       },
     ],
   ];

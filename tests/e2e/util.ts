@@ -69,3 +69,13 @@ export async function preparationFaite(page: Page): Promise<void> {
     }
   });
 }
+/** Counts clip starts without any hook in the app: the platform's own method is wrapped (an init script). */
+export const COMPTER_DEPARTS = () => {
+  const w = window as unknown as { departs: number };
+  w.departs = 0;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+    w.departs++;
+    return start.apply(this, args);
+  };
+};

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chercherNote, etatPartie, HAUT_LIGNE } from "../../src/game/line";
-import { bandeVisible, etatJeu } from "../../src/game/loop";
+import { blocsVisibles, etatJeu } from "../../src/game/loop";
 import { etatBande } from "../../src/game/strip";
-import { etatDisposition } from "../../src/shell/layout";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { ChargerLesChansons } from "../../src/songs/load";
-import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, monterPage, preparerJeu, tic } from "./page";
+import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, preparerJeu, tic } from "./page";
 
 const dialogueOuvert = () => (document.getElementById("boiteMessage") as HTMLDialogElement).open;
 
@@ -95,53 +94,39 @@ describe("drawing a tick", () => {
     return a.slice(debut);
   };
 
-  it("clears, copies one band and draws one play line", () => {
+  it("clears, paints the blocks in view and draws one play line", () => {
     jouer(13);
     vi.advanceTimersByTime(75 * 100);
-    const [efface, copie, ligne, ...reste] = derniersAppels("ZoneJeu");
+    const appels = derniersAppels("ZoneJeu");
+    const [efface, ...blocs] = appels.slice(0, -1);
+    const ligne = appels[appels.length - 1];
     expect(efface.args).toEqual([0, 0, 320, 184]);
-    expect(copie.op).toBe("drawImage");
+    expect(blocs.length).toBeGreaterThan(0);
+    expect(blocs.every((a) => a.op === "fillRect")).toBe(true);
     expect(ligne.op).toBe("strokeRect");
     expect(ligne.args).toEqual([0, 164, 320, 2]);
-    expect(reste).toEqual([]);
     expect([contexteDe("ZoneJeu").lineWidth, contexteDe("ZoneJeu").strokeStyle]).toEqual([1, "#000000"]);
   });
 
-  // Window row r must show strip row h − H + r, whatever density each surface has.
+  // Window row r shows strip row h − H + r; the strip has rows 0 to 5960 only.
   it.each([
-    { ww: 320, hh: 460, dpr: 1 },
-    { ww: 320, hh: 460, dpr: 2 },
-    { ww: 414, hh: 736, dpr: 3 },
-    { ww: 375, hh: 667, dpr: 3 },
-  ])("the band copy stays exact for $ww × $hh at $dpr×", ({ ww, hh, dpr }) => {
-    monterPage(ww, hh, dpr);
-    jouer(20);
-    const s = contexteDe("DessinComplet").appels.find((a) => a.op === "fillRect")?.transform[0] ?? Number.NaN;
-    const W = etatDisposition.rww;
-    const H = etatDisposition.htempo - 80;
-    for (const tics of [1, 5, 9, 100, 800]) {
-      vi.advanceTimersByTime(75 * (tics - (6000 - etatPartie.h) / 5));
-      const h = etatPartie.h;
-      const copie = derniersAppels("ZoneJeu").find((a) => a.op === "drawImage");
-      const [, sx, sy, sw, sh, dx, dy, dw, dh] = (copie?.args ?? []) as number[];
-      expect(dw / sw, `tick ${tics}: one scale across`).toBeCloseTo(1 / s, 12);
-      expect(dh / sh, `tick ${tics}: one scale down`).toBeCloseTo(1 / s, 12);
-      expect([sx, dx, dw]).toEqual([0, 0, W]);
-      for (const r of [dy, dy + dh]) expect(sy / s + (r - dy), `tick ${tics}, row ${r}`).toBeCloseTo(h - H + r, 9);
-      // nothing exists below the surface's 5960 rows: those window rows stay blank
-      expect(dy + dh).toBeCloseTo(Math.min(H, 5960 - (h - H)), 9);
-      expect(dy).toBe(0);
-      expect(copie?.transform[0]).toBe(dpr);
-    }
-  });
-
-  it.each([
-    { h: 6000, H: 184, attendu: { sx: 0, sy: 5816, sw: 320, sh: 144, dy: 0 } },
-    { h: 5960, H: 184, attendu: { sx: 0, sy: 5776, sw: 320, sh: 184, dy: 0 } },
-    { h: 100, H: 184, attendu: { sx: 0, sy: 0, sw: 320, sh: 100, dy: 84 } },
-    { h: 6200, H: 184, attendu: null },
-    { h: -1, H: 184, attendu: null },
-  ])("the visible band at h = $h", ({ h, H, attendu }) => {
-    expect(bandeVisible(h, H, 320, 320, 5960)).toEqual(attendu);
+    { h: 6000, H: 184, y1: [5900], y2: [5850], attendu: [{ i: 0, haut: 34, bas: 84 }] },
+    { h: 6000, H: 184, y1: [5990], y2: [5900], attendu: [{ i: 0, haut: 84, bas: 144 }] },
+    {
+      h: 5900,
+      H: 184,
+      y1: [5816, 5750],
+      y2: [5786, 5650],
+      attendu: [
+        { i: 0, haut: 70, bas: 100 },
+        { i: 1, haut: 0, bas: 34 },
+      ],
+    },
+    { h: 100, H: 184, y1: [50], y2: [-30], attendu: [{ i: 0, haut: 84, bas: 134 }] },
+    { h: 6000, H: 184, y1: [5816], y2: [5786], attendu: [] },
+    { h: 6200, H: 184, y1: [5900], y2: [5850], attendu: [] },
+    { h: 5000, H: 184, y1: [5816], y2: [5786], attendu: [] },
+  ])("the blocks in view at h = $h", ({ h, H, y1, y2, attendu }) => {
+    expect(blocsVisibles(h, H, 5960, y1, y2)).toEqual(attendu);
   });
 });

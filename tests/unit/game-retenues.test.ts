@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // What holds a game's scroll: the page out of sight and the microphone warning, alone or together,
-// across a restart by a new layout, and never past the game's end.
+// across a new layout, and never past the game's end.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { etatPartie } from "../../src/game/line";
-import { ecranMontre, etatJeu, pageCachee, pageMontree, relancerSiEnCours } from "../../src/game/loop";
+import { ecranMontre, etatJeu, pageCachee, pageMontree } from "../../src/game/loop";
 import { crochetsEcoute } from "../../src/listening/microphone";
 import { fixerEcouteJouet } from "../../src/shell/preferences";
-import { jouer, jusquaLaFin, preparerJeu, tic } from "./page";
+import { disposer, jouer, jusquaLaFin, preparerJeu, tic } from "./page";
 
 const dialogues = () => document.querySelectorAll("#boiteMessage[open]").length;
 const ailleurs = () => ecranMontre("FrmsplashSolvane");
@@ -39,13 +39,15 @@ describe("a held game", () => {
     expect(etatPartie.h).toBe(lacher.length > 1 ? h - 5 : h - 10);
   });
 
-  it("a layout change under the warning restarts the song held; answering it ends the game once", () => {
+  it("a layout change under the warning keeps the game held where it was; answering it ends the game once", () => {
     jouer(13);
     for (let i = 0; i < 10; i++) tic();
     avertissement.ouvrir();
-    relancerSiEnCours();
+    const h = etatPartie.h;
+    disposer(360, 640);
     vi.advanceTimersByTime(120_000);
-    expect([etatPartie.h, etatPartie.JeuEnCours, etatJeu.timerbouge]).toEqual([6000, true, null]);
+    // the window grew by 33 rows: the line moved with the blocks and stayed held
+    expect([etatPartie.h, etatPartie.JeuEnCours, etatJeu.timerbouge]).toEqual([h - 33, true, null]);
     avertissement.repondre();
     jusquaLaFin();
     expect(dialogues()).toBe(1);

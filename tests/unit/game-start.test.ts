@@ -58,12 +58,14 @@ describe("starting and restarting", () => {
     expect(lettresMontrees()).toBe(montreesPour(etatChansons.cHansons[13]));
   });
 
-  it("a burst of layout changes leaves one scroll timer and the same song from its start", () => {
+  it("a burst of layout changes leaves one scroll timer and the game going on, ending on its tick", () => {
     installerJeu();
     fixerMelodie(13);
     LancerJeu();
     vi.advanceTimersByTime(75 * 50);
     const marques = etatTirage.AmeliorationTirage;
+    // the song's end tick as the game began: the window's height then, 184 rows
+    const fin = Math.floor((184 + 1444) / 5) + 1;
     for (let k = 0; k < 60; k++) {
       (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
         width: 300 + (k % 7) * 20,
@@ -81,9 +83,9 @@ describe("starting and restarting", () => {
     const H = etatDisposition.htempo - 80;
     expect(etatBande.y1Note[0]).toBeCloseTo(6000 - H, 9);
     expect(etatJeu.hauteurZoneJeu).toBe(H);
-    const debut = 6000 - etatPartie.h;
+    // ticks so far: 50, and one in each 75 ms of the burst's 60 × 16 ms
     const r = jusquaLaFin();
-    expect(r.fin + debut / 5).toBe(Math.floor((H + 1444) / 5) + 1);
+    expect(r.fin + 50 + Math.floor((50 * 75 + 60 * 16) / 75) - 50).toBe(fin);
     expect(vi.getTimerCount()).toBe(0);
   });
 

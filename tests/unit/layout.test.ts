@@ -6,8 +6,9 @@ describe("layout of the design frame", () => {
     // window, fitted frame, ratio, key top, key width, do2 left, game window, score surface, settings button left/top, QR left
     [320, 460, 320, 460, 1, 264, 36, 282, [320, 184], [320, 152], [295, 431], 72],
     [360, 640, 360, 517.5, 1.125, 297, 40.5, 317.25, [360, 217], [360, 185], [335, 488.5], 92],
+    // relatively wider than the frame, not yet landscape: fitted to the height
     [
-      640,
+      390,
       360,
       250.4347826,
       360,
@@ -18,7 +19,7 @@ describe("layout of the design frame", () => {
       [250.4347826, 126.6086957],
       [250.4347826, 94.6086957],
       [225.4347826, 331],
-      232,
+      107,
     ],
   ])(
     "%i × %i fits %f × %f at ratio %f",

@@ -96,7 +96,7 @@ describe("a game that waits for the right note", () => {
     expect(etatJuge.Score).toBeLessThanOrEqual(etatBande.MaxNotes);
   });
 
-  it("the restart button, a new layout and leaving the game each drop the marked key", () => {
+  it("the restart button and leaving the game drop the marked key, a new layout keeps it", () => {
     installerJeu();
     fixerMode(1);
     jouer(13);
@@ -104,9 +104,10 @@ describe("a game that waits for the right note", () => {
     document.getElementById("boutonRejouer")?.click();
     expect([etatPartie.h, attendues()]).toEqual([6000, []]);
     jusquAttente();
+    // a new layout keeps the game waiting on its note, its key still marked
+    const indice = etatPartie.IndiceNoteJouee;
     disposer(414, 736);
-    expect([etatPartie.h, etatPartie.JeuEnCours, attendues()]).toEqual([6000, true, []]);
-    jusquAttente();
+    expect([etatPartie.IndiceNoteJouee, etatPartie.JeuEnCours, attendues()]).toEqual([indice, true, attendues()]);
     expect(attendues()).toHaveLength(1);
     document.getElementById("BoutonMelodie")?.click();
     expect([etatPartie.JeuEnCours, attendues(), vi.getTimerCount()]).toEqual([false, [], 0]);

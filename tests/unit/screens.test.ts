@@ -19,9 +19,11 @@ describe("the fitted frame", () => {
   it.each([
     [320, 460, 0],
     [360, 640, 0],
-    [640, 360, (640 - (360 * 320) / 460) / 2],
-    [1024, 768, (1024 - (768 * 320) / 460) / 2],
-    [667, 375, (667 - (375 * 320) / 460) / 2],
+    [500, 460, (500 - 320) / 2],
+    [390, 360, (390 - (360 * 320) / 460) / 2],
+    // a landscape window is the frame
+    [640, 360, 0],
+    [1024, 768, 0],
   ])("in a %i × %i window starts at %f, the empty band split evenly", (ww, hh, gauche) => {
     const d = calculerDisposition(ww, hh);
     expect(d.gaucheCadre).toBeCloseTo(gauche, 6);

@@ -92,9 +92,10 @@ afterEach(() => {
 });
 
 describe("the clips", () => {
-  it.each(Object.keys(CLIPS))("%s is a shipped MP3 read as bytes exactly", (nom) => {
+  it.each(Object.keys(CLIPS.tranches))("%s is a shipped MP3 read from the clips' file exactly", async (nom) => {
     const attendu = Buffer.from(readFileSync(`assets/sounds/${nom}`, "utf8"), "base64");
-    const lus = new Uint8Array(octets(CLIPS[nom]));
+    const [debut, fin] = CLIPS.tranches[nom];
+    const lus = new Uint8Array((await (await fetch(CLIPS.adresse)).arrayBuffer()).slice(debut, fin));
     expect(Buffer.from(lus).equals(attendu)).toBe(true);
     // an MPEG frame sync or an ID3 tag opens each file
     expect(lus[0] === 0xff || String.fromCharCode(lus[0], lus[1], lus[2]) === "ID3").toBe(true);
@@ -234,9 +235,38 @@ describe("the start at the attack", () => {
   });
 });
 
+describe("clips that arrive after the screen", () => {
+  it("a strike made before its clip has come sounds once the clip is decoded, and only the latest", async () => {
+    const attentes: (() => void)[] = [];
+    const vraiFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (adresse: string) => new Promise((ok) => attentes.push(() => ok(vraiFetch(adresse)))));
+    const fini = enregistrerClips();
+    // one request for all nine
+    expect(attentes).toHaveLength(1);
+    jouerClip("re1.mp3");
+    jouerClip("mi1.mp3");
+    expect(sources).toHaveLength(0);
+    for (const lacher of attentes) lacher();
+    await fini;
+    expect(sources.map((x) => x.buffer?.octets)).toEqual([tete("mi1_mp3")]);
+  });
+
+  it("clips that cannot be fetched and have no script to fall back on leave the keys silent, and nothing throws", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("scheme refused")));
+    await expect(enregistrerClips()).resolves.toBeUndefined();
+    jouerClip("do2.mp3");
+    expect(sources).toHaveLength(0);
+  });
+});
+
 describe("when sound is missing or broken", () => {
   it("a clip that fails to decode silences only its own key", async () => {
-    refuser.add(CLIPS.re1_mp3.replace(/\s+/g, ""));
+    const [debut, fin] = CLIPS.tranches.re1_mp3;
+    refuser.add(
+      Buffer.from(await (await fetch(CLIPS.adresse)).arrayBuffer())
+        .subarray(debut, fin)
+        .toString("base64"),
+    );
     await expect(enregistrerClips()).resolves.toBeUndefined();
     jouerClip("re1.mp3");
     expect(sources).toHaveLength(0);
@@ -263,7 +293,11 @@ describe("when sound is missing or broken", () => {
     await enregistrerClips();
     jouerClip("si1.mp3");
     jouerClip("si1.mp3");
-    expect(lectures).toEqual([`data:audio/mpeg;base64,${CLIPS.si1_mp3}`, `data:audio/mpeg;base64,${CLIPS.si1_mp3}`]);
+    // each a copy of the one element that holds the si1 clip's own bytes
+    expect(lectures).toHaveLength(2);
+    expect(lectures[0]).toBe(lectures[1]);
+    const octetsJoues = Buffer.from(await (await fetch(lectures[0])).arrayBuffer());
+    expect(octetsJoues.equals(Buffer.from(readFileSync("assets/sounds/si1_mp3", "utf8"), "base64"))).toBe(true);
   });
 
   it("a refused HTML playback is swallowed", async () => {

@@ -198,8 +198,12 @@ describe("the strip's backing store", () => {
     { ww: 320, hh: 460, dpr: 1, echelle: 1 },
     { ww: 320, hh: 460, dpr: 2, echelle: 2 },
     { ww: 414, hh: 736, dpr: 2, echelle: 2 },
-    { ww: 375, hh: 667, dpr: 3, echelle: 2.6755 },
-    { ww: 414, hh: 736, dpr: 3, echelle: 2.5464 },
+    // past 2× the strip is stored at 2×
+    { ww: 375, hh: 667, dpr: 3, echelle: 2 },
+    { ww: 414, hh: 736, dpr: 3, echelle: 2 },
+    // a landscape window's strip spans its width: there the pixel budget binds
+    { ww: 1366, hh: 768, dpr: 2, echelle: 1.4026 },
+    { ww: 1920, hh: 1080, dpr: 3, echelle: 1.1831 },
   ])(
     "$ww × $hh at $dpr× is stored at about $echelle×, within 16 million pixels",
     ({ ww, hh, dpr, echelle: environ }) => {
@@ -208,10 +212,10 @@ describe("the strip's backing store", () => {
       const canvas = contexteDe("DessinComplet").canvas;
       const echelle = echelleBande();
       expect(echelle).toBeCloseTo(environ, 2);
-      expect(echelle).toBeLessThanOrEqual(dpr);
+      expect(echelle).toBeLessThanOrEqual(Math.min(dpr, 2));
       expect(canvas.width * canvas.height).toBeLessThanOrEqual(16_000_000);
       // no more than a row and a column short of the budget: the density is not given away
-      if (echelle < dpr)
+      if (echelle < Math.min(dpr, 2))
         expect(canvas.width * canvas.height).toBeGreaterThan(16_000_000 - canvas.width - canvas.height);
       expect(canvas.width).toBe(Math.ceil(etatDisposition.rww * echelle));
       expect(canvas.height).toBe(Math.ceil(5960 * echelle));
