@@ -13,7 +13,8 @@ import { arreterAnimation, remettreCompteurs, testeJeu } from "./judge";
 import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout, recalerLigne } from "./line";
 import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
 import { etatTirage } from "./random-song";
-import { DessinerChanson, etatBande, HAUTEUR_BANDE, tailleZoneJeu } from "./strip";
+import { DessinerChanson, etatBande, tailleZoneJeu } from "./strip";
+import { dessinerFenetre } from "./window";
 
 // This module's own state; fields the app's state table names keep those names.
 export interface EtatJeu {
@@ -85,59 +86,10 @@ export function terminerPartie(): void {
   arreterLigne();
 }
 
-/**
- * The blocks of the strip that show in the window whose bottom edge is strip row h, each as
- * window rows [haut, bas); the strip has rows 0 to `hauteurBande` only.
- */
-export function blocsVisibles(
-  h: number,
-  H: number,
-  hauteurBande: number,
-  y1: readonly number[],
-  y2: readonly number[],
-): { i: number; haut: number; bas: number }[] {
-  const debut = h - H;
-  const fin = Math.min(h, hauteurBande);
-  const vus: { i: number; haut: number; bas: number }[] = [];
-  for (let i = 0; i < y1.length; i++) {
-    const haut = Math.max(y2[i], debut, 0);
-    const bas = Math.min(y1[i], fin);
-    if (bas > haut) vus.push({ i, haut: haut - debut, bas: bas - debut });
-  }
-  return vus;
-}
-
-// The window is painted from the block records rather than copied from the strip surface: a
-// copy from a surface stored at another density resamples the whole window at every tick,
-// which on a dense screen costs a cheap phone several frames; a few filled rectangles do not.
-function peindreBlocs(ctx: CanvasRenderingContext2D, W: number, H: number): void {
-  const b = etatBande;
-  for (const v of blocsVisibles(etatPartie.h, H, HAUTEUR_BANDE, b.y1Note, b.y2Note)) {
-    const gauche = b.gaucheNote[v.i];
-    const largeur = Math.min(b.largeurBloc, W - gauche);
-    if (largeur <= 0) continue;
-    ctx.fillStyle = b.couleurNote[v.i];
-    ctx.fillRect(gauche, v.haut, largeur, v.bas - v.haut);
-  }
-}
-
-// The game window shows the band of the strip at the line's place, and the play line over it.
-function dessinerFenetre(): void {
-  const W = etat.largeurZoneJeu;
-  const H = etat.hauteurZoneJeu;
-  const ctx = etat.ContextZoneJeu;
-  if (!ctx) return;
-  ctx.clearRect(0, 0, W, H);
-  peindreBlocs(ctx, W, H);
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = "#000000";
-  ctx.strokeRect(0, H - HAUT_LIGNE, W, 2);
-}
-
 export function avanceScroll(): void {
   if (enAttente()) return;
   avancerLigne(PAS_SCROLL);
-  dessinerFenetre();
+  dessinerFenetre(etat.ContextZoneJeu, etat.largeurZoneJeu, etat.hauteurZoneJeu);
   marquerAttente();
   if (ligneAuBout()) {
     etat.sansMicro = false;
@@ -249,7 +201,7 @@ export function suivreDisposition(): void {
   etat.largeurZoneJeu = fenetre.largeur;
   etat.hauteurZoneJeu = fenetre.hauteur;
   recalerLigne(fenetre.hauteur - avant);
-  dessinerFenetre();
+  dessinerFenetre(etat.ContextZoneJeu, etat.largeurZoneJeu, etat.hauteurZoneJeu);
   marquerAttente();
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chercherNote, etatPartie, HAUT_LIGNE } from "../../src/game/line";
-import { blocsVisibles, etatJeu } from "../../src/game/loop";
+import { etatJeu } from "../../src/game/loop";
 import { etatBande } from "../../src/game/strip";
+import { blocsVisibles } from "../../src/game/window";
 import { CATALOGUE } from "../../src/songs/catalogue";
 import { ChargerLesChansons } from "../../src/songs/load";
 import { type Appel, contexteDe, disposer, jouer, jusquaLaFin, preparerJeu, tic } from "./page";
