@@ -10,7 +10,7 @@ import { etatReglages } from "../shell/preferences";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { etatChansons } from "../songs/load";
 import { arreterAnimation, remettreCompteurs, testeJeu } from "./judge";
-import { arreterLigne, avancerLigne, commencerLigne, etatPartie, HAUT_LIGNE, ligneAuBout, recalerLigne } from "./line";
+import { arreterLigne, avancerLigne, commencerLigne, etatPartie, ligneAuBout, recalerLigne } from "./line";
 import { choisirMelodie, enAttente, lacherAttente, marquerAttente, preparerPartie } from "./practice";
 import { etatTirage } from "./random-song";
 import { DessinerChanson, etatBande, tailleZoneJeu } from "./strip";

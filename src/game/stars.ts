@@ -2,7 +2,7 @@
 // JSON record under "Etoiles" and shown beside the game's title and beside the song picker.
 
 import { etatMelodie } from "../keys/melody";
-import { el } from "../shell/kit";
+import { ajusterChoix, el } from "../shell/kit";
 import { ecrireReglage, lireReglage } from "../shell/platform";
 import { creerEtat } from "../shell/records";
 import { feter } from "./celebration";
@@ -114,4 +114,6 @@ function montrer(id: string, n: number): void {
 export function afficherEtoiles(): void {
   montrer("EtoilesJeu", etatTirage.IndiceMelodie);
   montrer("EtoilesComptine", etatMelodie.numeroChanson);
+  // the stars take room inside the picker: its text is fitted again
+  ajusterChoix("SelectTitre");
 }

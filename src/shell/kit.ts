@@ -164,10 +164,16 @@ function fermer(boite: HTMLDialogElement): void {
 }
 
 const TAILLE_MIN_TITRE = 11;
+const TAILLE_MIN_CHOIX = 10;
 const INTERLIGNE_DEUX_LIGNES = 12;
 
 /** The size of a text in a label's font at a given type size, on one line or wrapped at a width. */
-function mesurerTexte(modele: HTMLElement, taille: number, largeur?: number): { largeur: number; hauteur: number } {
+function mesurerTexte(
+  modele: HTMLElement,
+  taille: number,
+  largeur?: number,
+  texte = modele.textContent,
+): { largeur: number; hauteur: number } {
   if (!etat.regle) {
     etat.regle = document.createElement("span");
     etat.regle.setAttribute("aria-hidden", "true");
@@ -184,7 +190,7 @@ function mesurerTexte(modele: HTMLElement, taille: number, largeur?: number): { 
     whiteSpace: largeur === undefined ? "nowrap" : "normal",
     lineHeight: largeur === undefined ? "normal" : `${INTERLIGNE_DEUX_LIGNES}px`,
   });
-  etat.regle.textContent = modele.textContent;
+  etat.regle.textContent = texte;
   const r = etat.regle.getBoundingClientRect();
   return { largeur: largeur === undefined ? r.width : etat.regle.scrollWidth, hauteur: r.height };
 }
@@ -209,4 +215,22 @@ export function ajusterTitre(id: string): boolean {
   e.classList.add("deux-lignes");
   const deux = mesurerTexte(e, TAILLE_MIN_TITRE, largeur);
   return deux.largeur <= largeur && deux.hauteur <= Math.max(hauteur, 2 * INTERLIGNE_DEUX_LIGNES);
+}
+
+/** Fits a picker's chosen item to its box: smaller type, down to 10 px, so a long title or the placeholder shows whole. */
+export function ajusterChoix(id: string): void {
+  const e = el<HTMLSelectElement>(id);
+  e.style.fontSize = "";
+  const texte = e.selectedOptions?.[0]?.text ?? "";
+  const s = getComputedStyle(e);
+  const place = e.clientWidth - (Number.parseFloat(s.paddingLeft) || 0) - (Number.parseFloat(s.paddingRight) || 0);
+  const base = Number.parseFloat(s.fontSize) || 13;
+  if (texte === "" || place <= 0) return;
+  for (let taille = base; taille > TAILLE_MIN_CHOIX; taille -= 0.5) {
+    if (mesurerTexte(e, taille, undefined, texte).largeur <= place) {
+      if (taille !== base) e.style.fontSize = `${taille}px`;
+      return;
+    }
+  }
+  e.style.fontSize = `${TAILLE_MIN_CHOIX}px`;
 }

@@ -1,7 +1,7 @@
 // Fits the 320 × 460 design frame into the window and places the main screen's controls.
 import { TOUCHES } from "../keys/table";
 import { type Cadre, placerZones, zonesDeFrappe } from "./hit-areas";
-import { ajusterTitre, el, type Place, placer } from "./kit";
+import { ajusterChoix, ajusterTitre, el, type Place, placer } from "./kit";
 import { dispositionPaysage, estPaysage } from "./landscape";
 import { creerEtat, type Lecture } from "./records";
 
@@ -224,6 +224,7 @@ export function ModifieOrientation(): void {
   ajusterTitre("LabelTitreMelodie");
   // where even 11 px cannot hold the app's name, it steps aside rather than spill over the buttons
   el("LabelTitreJeu").hidden = !ajusterTitre("LabelTitreJeu");
+  ajusterChoix("SelectTitre");
   redimensionnerSurfaces(d);
   etat.GaucheMarqueur = d.GaucheMarqueur;
   etat.LargeurNote = d.LargeurNote;

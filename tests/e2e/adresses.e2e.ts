@@ -22,11 +22,12 @@ for (const ecran of ["FrmClavier", "FrmDessinComplet"]) {
     await page.addInitScript(SONDES);
     await ouvrir(page, `./#${ecran}`);
     await ecranPrincipal(page, `#${ecran} at start`);
-    for (const a of ["#FrmsplashSolvane", `#${ecran}`]) {
+    // a screen that stands alone first, then the part of the main screen again
+    for (const a of ["#FrmLivre", `#${ecran}`]) {
       await page.evaluate((e) => {
         location.hash = e;
       }, a);
-      if (a === "#FrmsplashSolvane") await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
+      if (a === "#FrmLivre") await expect(page.locator("#FrmLivre")).toBeVisible();
     }
     await ecranPrincipal(page, `#${ecran} once running`);
     expect(erreurs).toEqual([]);

@@ -3,6 +3,7 @@
 // its whole width with each falling column over its bar. Each scene is kept as a picture.
 import { expect, type Page, test } from "@playwright/test";
 import { lancer, preparer, tirerEnsuite } from "./game-outils";
+import { repondrePortail } from "./portail";
 import { ouvrir } from "./util";
 
 const TAILLES: [number, number][] = [
@@ -145,6 +146,7 @@ for (const [l, h] of TAILLES) {
       }
       await page.locator("#BoutonMelodie").click();
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
       await verifier(page, "FrmsplashSolvane", `${l}x${h}-reglages`, true);
       const ecoute = await page.context().newPage();

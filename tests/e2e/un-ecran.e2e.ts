@@ -3,12 +3,13 @@
 // on a hidden page.
 import { expect, type Page, test } from "@playwright/test";
 import { avecMicro } from "./navigateur";
+import { repondrePortail } from "./portail";
 import { relever } from "./sondes";
 import { demarrer, repondre } from "./util";
 
 test.use({ launchOptions: avecMicro() });
 
-// Records every dialog title that opens and the most microphone tracks ever live at once.
+// Records the title of every message box that opens and the most microphone tracks ever live at once.
 const TEMOINS = () => {
   const w = window as unknown as { titres: string[]; pistesMax: number; toutesPistes: MediaStreamTrack[] };
   w.titres = [];
@@ -16,7 +17,8 @@ const TEMOINS = () => {
   w.toutesPistes = [];
   const ouvrir = HTMLDialogElement.prototype.showModal;
   HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
-    w.titres.push(document.getElementById("boiteTitre")?.textContent ?? "");
+    // the message box only: the grown-up gate is a dialog of its own, with no title
+    if (this.id === "boiteMessage") w.titres.push(document.getElementById("boiteTitre")?.textContent ?? "");
     return ouvrir.call(this);
   };
   const md = navigator.mediaDevices;
@@ -53,7 +55,11 @@ const compteurs = (page: Page) =>
   page.evaluate(() => ["LabelScore0", "LabelScore1"].map((id) => document.getElementById(id)?.textContent));
 
 async function jeu(page: Page, jeuMicro: "Oui" | "Non"): Promise<void> {
-  await page.addInitScript((v) => localStorage.setItem("JeuMicro", v), jeuMicro);
+  await page.addInitScript((v) => {
+    localStorage.setItem("JeuMicro", v);
+    // the microphone set-up before a first game was done on an earlier visit
+    localStorage.setItem("PreparationMicro", "Faite");
+  }, jeuMicro);
   await demarrer(page, TEMOINS);
   await page.locator("#BoutonJeu").click();
   await expect.poll(() => pistes(page)).toBe(jeuMicro === "Oui" ? 1 : 0);
@@ -96,6 +102,7 @@ test.describe("one screen runs at a time", () => {
     await frapper(page);
     const avant = await compteurs(page);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await tenue(page);
     await page.keyboard.press("2");
     await page.locator("#RetourSplash").click();
@@ -109,6 +116,7 @@ test.describe("one screen runs at a time", () => {
   }) => {
     await jeu(page, "Oui");
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await page.locator("#BoutonTestEcoute").click();
     await expect(page.locator("#ConsigneEcoute")).toHaveText("Frappe la barre do (1 sur 8).");
     await expect.poll(() => pistes(page)).toBe(1);
@@ -121,7 +129,8 @@ test.describe("one screen runs at a time", () => {
     expect((await temoins(page)).pistesMax).toBe(1);
   });
 
-  for (const ecran of ["FrmsplashSolvane", "FrmEcoute"]) {
+  // the settings' own address opens the main screen unless the grown-up gate was just passed: the book stands in for it
+  for (const ecran of ["FrmLivre", "FrmEcoute"]) {
     test(`the address #${ecran} holds the game; the main screen's address lets it go on`, async ({ page }) => {
       await jeu(page, "Oui");
       await page.evaluate((a) => {
@@ -151,6 +160,7 @@ test.describe("one screen runs at a time", () => {
       await frapper(page);
       expect(await compteurs(page)).not.toEqual(["0", "0"]);
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       await page.locator(interrupteur).click();
       await page.locator("#RetourSplash").click();
       // a new start: counters back at 0, listening as the settings now say
@@ -165,6 +175,7 @@ test.describe("one screen runs at a time", () => {
   }) => {
     await demarrer(page, TEMOINS);
     await page.locator("#boutonSplash").click();
+    await repondrePortail(page);
     await page.locator("#BoutonTestEcoute").click();
     await expect.poll(() => pistes(page)).toBe(1);
     await visibilite(page, true);
