@@ -4,6 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { notesModelees } from "../../tools/corpus/maison";
 import { eloigner } from "../../tools/corpus/signal";
 import { avecPageMicro, ecrireWav, TAUX } from "./microphone-outils";
+import { repondrePortail } from "./portail";
 
 // A modelled metallophone a metre away: the eight bars in turn from 1.5 s, 1.2 s apart, and
 // then, in the room step, the bars struck `apres` more times.
@@ -29,6 +30,7 @@ const TEXTES = {
 const verification = (wav: string, suite: (p: Page) => Promise<void>) =>
   avecPageMicro(wav, { width: 375, height: 667 }, {}, async (p) => {
     await p.locator("#boutonSplash").click();
+    await repondrePortail(p);
     await p.locator("#BoutonTestEcoute").click();
     await expect(p.locator("#ConsigneEcoute")).toHaveText(TEXTES.premiere);
     await suite(p);
@@ -44,7 +46,7 @@ test.describe("the listening check's room step", () => {
     test(`after the eight bars, ${nom}: its false strikes are counted and shown`, async () => {
       await verification(ecrireWav(`salle-${apres}.wav`, gamme(apres)), async (p) => {
         await expect(p.locator("#ConsigneEcoute")).toHaveText(TEXTES.salle, { timeout: 30_000 });
-        await expect(p.locator("#ResultatEcoute")).toContainText("Écoute renforcée : 8 barres sur 8.", {
+        await expect(p.locator("#ResultatEcoute")).toContainText("Écoute renforcée\u00a0: 8 barres sur 8.", {
           timeout: 15_000,
         });
         await expect(p.locator("#ResultatEcoute")).toContainText(attendu);

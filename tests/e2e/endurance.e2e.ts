@@ -3,6 +3,7 @@ import { chromium, expect, type Page, test } from "@playwright/test";
 import { aleatoire as hasard } from "../../tools/outils/hasard";
 import { type Bilan, bilan, ecart, pistesVivantes, SUIVI } from "./fuites";
 import { avecMicro } from "./navigateur";
+import { repondrePortail } from "./portail";
 import { relever, tas } from "./sondes";
 import { demarrer, ouvrir, repondre } from "./util";
 
@@ -221,6 +222,7 @@ test.describe("under load, listening", () => {
     await avecMicrophone(async (page) => {
       await suivre(page);
       await page.locator("#boutonSplash").click();
+      await repondrePortail(page);
       const entrer = async () => {
         await page.locator("#BoutonTestEcoute").evaluate((b: HTMLButtonElement) => b.click());
         await expect.poll(() => pistesVivantes(page)).toBe(1);
