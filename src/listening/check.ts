@@ -1,14 +1,13 @@
-// The listening check: the child strikes each bar of the toy in turn while both listeners
-// hear the same frames; the screen marks what the toy listener heard, learns this toy's
-// tuning from it, listens to the room with nobody playing, and says how many bars each
-// listener heard and how many false strikes the room made.
-// One concept, three names: this file (check.ts), its routine `ouvrirVerification` and its
-// screen `FrmEcoute`, which the settings row "Tester mon tintabelle" opens.
+// The listening check (this file, its routine `ouvrirVerification`, its screen `FrmEcoute`, opened
+// by the settings row "Tester mon tintabelle"): the child strikes each bar in turn while both
+// listeners hear the same frames; it learns this toy's tuning, then hears the room with nobody
+// playing, and says how many bars each listener heard and how many false strikes the room made.
 
 import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { plateforme } from "../shell/platform";
 import { etatReglages, fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
+import { BARRES_ECOUTE, TEXTES } from "./check-texts";
 import { construireFreqTable, findClosestNote, findFundamentalFreq, type Tenue, tenirNote } from "./fundamental";
 import {
   arreterFlux,
@@ -20,17 +19,6 @@ import {
 import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
-export const BARRES_ECOUTE = [
-  "EcouteDo1",
-  "EcouteRe1",
-  "EcouteMi1",
-  "EcouteFa1",
-  "EcouteSol1",
-  "EcouteLa1",
-  "EcouteSi1",
-  "EcouteDo2",
-] as const;
-const NOMS = ["do", "ré", "mi", "fa", "sol", "la", "si", "do aigu"];
 const NOTES_EXACTES = ["C6", "D6", "E6", "F6", "G6", "A6", "B6", "C7"];
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
@@ -43,23 +31,6 @@ const NIVEAU_MIN = 0.25;
 const SALLE_MS = 4000;
 // A bar asked for and nothing heard this long: the child is told to come closer or strike harder.
 const INDICE_MS = 5000;
-
-export const TEXTES = {
-  demande: "Autorisez le microphone pour commencer le test.",
-  frapper: (i: number) => `Frappe la barre ${NOMS[i]} (${i + 1} sur 8).`,
-  encore: (i: number) => `Encore une fois\u00a0: frappe la barre ${NOMS[i]}.`,
-  refus:
-    "Le microphone est refusé ou absent\u00a0: le test ne peut pas écouter. Autorisez le microphone pour ce site, puis revenez sur cet écran.",
-  impossible: "Cet appareil ne permet pas d’écouter le microphone.",
-  resultat: (jouet: number, exact: number) =>
-    `Écoute renforcée\u00a0: ${jouet} barre${jouet > 1 ? "s" : ""} sur 8.\nÉcoute standard\u00a0: ${exact} barre${exact > 1 ? "s" : ""} sur 8.`,
-  conseil: "L’écoute renforcée entend mieux votre tintabelle.",
-  active: "L’écoute renforcée est activée pour les jeux.",
-  salle: "Maintenant, ne joue plus…",
-  indice: "Je n’entends rien\u00a0: rapproche le téléphone du tintabelle, ou frappe plus fort.",
-  fausses: (n: number) =>
-    `Dans le silence\u00a0: ${n === 0 ? "aucune fausse frappe" : n === 1 ? "1 fausse frappe" : `${n} fausses frappes`}.`,
-};
 
 interface Seance {
   numero: number;

@@ -1,7 +1,7 @@
 // The listening check beyond the eight bars: the room heard with nobody playing, whose false
 // strikes it counts and shows, and the hint to come closer when nothing is heard.
 import { expect, type Page, test } from "@playwright/test";
-import { notesModelees } from "../../tools/corpus/maison";
+import { notesModelees } from "../../tools/corpus/barres";
 import { eloigner } from "../../tools/corpus/signal";
 import { avecPageMicro, ecrireWav, TAUX } from "./microphone-outils";
 import { repondrePortail } from "./portail";

@@ -3,7 +3,7 @@
 // key is one more strike, with no source warning.
 import { expect, type Page, test } from "@playwright/test";
 import { TOUCHES } from "../../src/keys/table";
-import { notesModelees } from "../../tools/corpus/maison";
+import { notesModelees } from "../../tools/corpus/barres";
 import { eloigner } from "../../tools/corpus/signal";
 import { avecPageMicro, ecrireWav, lire, TAUX } from "./microphone-outils";
 

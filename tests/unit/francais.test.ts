@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { TEXTES } from "../../src/listening/check";
+import { TEXTES } from "../../src/listening/check-texts";
 import { CATALOGUE } from "../../src/songs/catalogue";
 
 // Quoted as they stand by the app's design, so never retouched.

@@ -7,7 +7,8 @@ import { observateur } from "../../src/listening/toy-rules";
 import { JEU_MS, SEUIL_JEU } from "../../src/listening/toy-settings";
 import { auditeurJouet, ecouter } from "./ecoute";
 import { GROUPES, preparer } from "./groupes";
-import { type Bruit, type Scene, sceneFrappes, sceneJeu, sceneSansJouet, sceneSonnantes } from "./scenes";
+import { sceneJeu } from "./jeu";
+import { type Bruit, type Scene, sceneFrappes, sceneSansJouet, sceneSonnantes } from "./scenes";
 
 export const FAMILLES_APPRISES = [
   "celesta",

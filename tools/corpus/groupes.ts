@@ -1,13 +1,13 @@
 // The condition groups on which the listeners are measured, and the measure of one
 // listener on one group, shared by the accuracy tests and the bench.
 import { type Auditeur, comparer, ecouter, jugerJeu } from "./ecoute";
+import { sceneJeu } from "./jeu";
 import {
   type Bruit,
   type Condition,
   centsDe,
   type Scene,
   sceneFrappes,
-  sceneJeu,
   scenePaires,
   sceneSansJouet,
   sceneSonnantes,

@@ -1,0 +1,31 @@
+// The listening check's screen: the ids of its eight bars and its French texts (the child
+// is spoken to as "tu", the parent as "vous").
+
+export const BARRES_ECOUTE = [
+  "EcouteDo1",
+  "EcouteRe1",
+  "EcouteMi1",
+  "EcouteFa1",
+  "EcouteSol1",
+  "EcouteLa1",
+  "EcouteSi1",
+  "EcouteDo2",
+] as const;
+const NOMS = ["do", "ré", "mi", "fa", "sol", "la", "si", "do aigu"];
+
+export const TEXTES = {
+  demande: "Autorisez le microphone pour commencer le test.",
+  frapper: (i: number) => `Frappe la barre ${NOMS[i]} (${i + 1} sur 8).`,
+  encore: (i: number) => `Encore une fois\u00a0: frappe la barre ${NOMS[i]}.`,
+  refus:
+    "Le microphone est refusé ou absent\u00a0: le test ne peut pas écouter. Autorisez le microphone pour ce site, puis revenez sur cet écran.",
+  impossible: "Cet appareil ne permet pas d’écouter le microphone.",
+  resultat: (jouet: number, exact: number) =>
+    `Écoute renforcée\u00a0: ${jouet} barre${jouet > 1 ? "s" : ""} sur 8.\nÉcoute standard\u00a0: ${exact} barre${exact > 1 ? "s" : ""} sur 8.`,
+  conseil: "L’écoute renforcée entend mieux votre tintabelle.",
+  active: "L’écoute renforcée est activée pour les jeux.",
+  salle: "Maintenant, ne joue plus…",
+  indice: "Je n’entends rien\u00a0: rapproche le téléphone du tintabelle, ou frappe plus fort.",
+  fausses: (n: number) =>
+    `Dans le silence\u00a0: ${n === 0 ? "aucune fausse frappe" : n === 1 ? "1 fausse frappe" : `${n} fausses frappes`}.`,
+};
