@@ -4,8 +4,9 @@
 
 import { commencerJeu } from "../game/loop";
 import { beep } from "../keys/keys";
+import { isGetUserMediaSupported } from "../listening/capture";
 import { activerEcouteRenforcee, ouvrirVerification } from "../listening/check";
-import { isGetUserMediaSupported, jeuMicroPossible, reportError } from "../listening/microphone";
+import { jeuMicroPossible, reportError } from "../listening/microphone";
 import { afficherEcran, cacher, el, montrer } from "../shell/kit";
 import { etatReglages, fixerPreparationMicro } from "../shell/preferences";
 import { creerEtat, type Poignee } from "../shell/records";

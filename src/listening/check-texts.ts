@@ -1,5 +1,6 @@
-// The listening check's screen: the ids of its eight bars and its French texts (the child
-// is spoken to as "tu", the parent as "vous").
+// The listening check's screen: the ids of its eight bars, its French texts (the child is
+// spoken to as "tu", the parent as "vous") and the routines that write them.
+import { cacher, el, montrer } from "../shell/kit";
 
 export const BARRES_ECOUTE = [
   "EcouteDo1",
@@ -29,3 +30,27 @@ export const TEXTES = {
   fausses: (n: number) =>
     `Dans le silence\u00a0: ${n === 0 ? "aucune fausse frappe" : n === 1 ? "1 fausse frappe" : `${n} fausses frappes`}.`,
 };
+
+export function texte(id: string, valeur: string): void {
+  el(id).textContent = valeur;
+}
+
+/** The screen as a new session finds it: no bar heard, the first instruction, no result. */
+export function remettreEcran(): void {
+  for (const id of BARRES_ECOUTE) {
+    el(id).setAttribute("data-entendue", "non");
+    el(id).classList.remove("demandee");
+  }
+  texte("ConsigneEcoute", TEXTES.demande);
+  texte("ResultatEcoute", "");
+  niveau(0);
+  cacher("ActiverEcoute");
+  cacher("RecommencerEcoute");
+  montrer("PasserEcoute");
+}
+
+/** The level meter, from the listener's level over 0 … 1. */
+export function niveau(v: number): void {
+  const pourcent = Math.round(Math.max(0, Math.min(1, v)) * 100);
+  el<HTMLMeterElement>("NiveauEcoute").value = pourcent;
+}

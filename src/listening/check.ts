@@ -7,19 +7,18 @@ import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/
 import { plateforme } from "../shell/platform";
 import { etatReglages, fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
-import { BARRES_ECOUTE, TEXTES } from "./check-texts";
-import { construireFreqTable, findClosestNote, findFundamentalFreq, type Tenue, tenirNote } from "./fundamental";
 import {
   arreterFlux,
   demanderMicro,
   fermerContexteCapture,
   isGetUserMediaSupported,
   ouvrirContexteCapture,
-} from "./microphone";
-import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+} from "./capture";
+import { entendreExact, nouvelleSeance, type Seance, table440 } from "./check-session";
+import { BARRES_ECOUTE, niveau, remettreEcran, TEXTES, texte } from "./check-texts";
+import { findClosestNote, findFundamentalFreq } from "./fundamental";
+import { BARRES_TEMPEREES, creerEcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
-
-const NOTES_EXACTES = ["C6", "D6", "E6", "F6", "G6", "A6", "B6", "C7"];
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
 // once the listener has had its chance, over the last samples of the window.
@@ -31,35 +30,6 @@ const NIVEAU_MIN = 0.25;
 const SALLE_MS = 4000;
 // A bar asked for and nothing heard this long: the child is told to come closer or strike harder.
 const INDICE_MS = 5000;
-
-interface Seance {
-  numero: number;
-  /** the check's own audio context, closed with the session */
-  contexte: AudioContext;
-  flux: MediaStream | null;
-  source: MediaStreamAudioSourceNode | null;
-  exact: AnalyserNode | null;
-  jouet: AnalyserNode | null;
-  ecoute: EcouteJouet | null;
-  octets: Uint8Array<ArrayBuffer>;
-  flottants: Float32Array<ArrayBuffer>;
-  image: number | null;
-  demandee: number;
-  entenduesJouet: Set<number>;
-  entenduesExact: Set<number>;
-  mesures: (number | null)[];
-  /** the exact detector's hold rule on the check's own frames */
-  tenue: Tenue;
-  accord: number[];
-  niveaux: number[];
-  attente: number | null;
-  /** when the bar on show was asked for or last heard, and whether the hint is shown */
-  depuis: number;
-  indice: boolean;
-  /** when the room step began (null before it), and the strikes heard in it */
-  salle: number | null;
-  faussesSalle: number;
-}
 
 /** What a check opened on the way to a game does at its end instead of showing its result. */
 export interface SuiteVerification {
@@ -81,30 +51,6 @@ const etat = creerEtat(() => ({
   /** the check was listening when the page went out of sight: it asks again once the page is back */
   cachee: false,
 }));
-const table440 = construireFreqTable()["440"];
-
-function texte(id: string, valeur: string): void {
-  el(id).textContent = valeur;
-}
-
-function remettreEcran(): void {
-  for (const id of BARRES_ECOUTE) {
-    el(id).setAttribute("data-entendue", "non");
-    el(id).classList.remove("demandee");
-  }
-  texte("ConsigneEcoute", TEXTES.demande);
-  texte("ResultatEcoute", "");
-  niveau(0);
-  cacher("ActiverEcoute");
-  cacher("RecommencerEcoute");
-  montrer("PasserEcoute");
-}
-
-function niveau(v: number): void {
-  const pourcent = Math.round(Math.max(0, Math.min(1, v)) * 100);
-  el<HTMLMeterElement>("NiveauEcoute").value = pourcent;
-}
-
 /** Opens the check and asks for the microphone, with the same request as a game. */
 export function ouvrirVerification(suite: SuiteVerification | null = null): void {
   arreterSeance();
@@ -118,30 +64,8 @@ export function ouvrirVerification(suite: SuiteVerification | null = null): void
     return;
   }
   const n = ++etat.numero;
-  etat.seance = {
-    numero: n,
-    contexte,
-    flux: null,
-    source: null,
-    exact: null,
-    jouet: null,
-    ecoute: null,
-    octets: new Uint8Array(2048),
-    flottants: new Float32Array(TAILLE_FENETRE_JOUET),
-    image: null,
-    demandee: 0,
-    entenduesJouet: new Set(),
-    entenduesExact: new Set(),
-    mesures: Array(8).fill(null),
-    tenue: { aNote: "--", DebutNoteTimer: 0, NoteAffiche: false },
-    accord: [...BARRES_TEMPEREES],
-    niveaux: [0, 0, 0],
-    attente: null,
-    depuis: 0,
-    indice: false,
-    salle: null,
-    faussesSalle: 0,
-  };
+  etat.seance = nouvelleSeance(n, contexte);
+
   demanderMicro().then(
     (flux) => {
       if (etat.seance?.numero !== n) arreterFlux(flux);
@@ -203,15 +127,6 @@ function ecouterSalle(s: Seance): void {
   s.salle = plateforme.maintenant();
   s.faussesSalle = 0;
   texte("ConsigneEcoute", TEXTES.salle);
-}
-
-// The exact detector's hold rule, on the check's own frames: a bar counts once its note has
-// been held past the hold time. Nothing here strikes a key.
-function entendreExact(s: Seance, note: string, maintenant: number): void {
-  if (tenirNote(s.tenue, note, maintenant)) {
-    const barre = NOTES_EXACTES.indexOf(note);
-    if (barre !== -1) s.entenduesExact.add(barre);
-  }
 }
 
 function image(): void {

@@ -5,11 +5,11 @@ vi.mock("../../src/shell/kit", () => kit);
 
 import { contexteAudio } from "../../src/keys/sound";
 import { TOUCHES } from "../../src/keys/table";
+import { isGetUserMediaSupported } from "../../src/listening/capture";
 import {
   crochetsEcoute,
   etatMicro,
   invaliderMedia,
-  isGetUserMediaSupported,
   preparerMicro,
   ResuMsgboxMicro,
   streamReceived,
