@@ -50,6 +50,8 @@ async function mesurer(serveur, { largeur, hauteur, dpr }) {
   await page.addInitScript(
     ([n, micro]) => {
       localStorage.setItem("JeuMicro", micro);
+      // the microphone set-up before a first game was done on an earlier visit
+      localStorage.setItem("PreparationMicro", "Faite");
       localStorage.setItem("EcouteJouet", "Oui");
       // the draw lands on the chosen song
       Math.random = () => (n - 0.5) / 23;

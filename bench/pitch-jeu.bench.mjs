@@ -64,6 +64,8 @@ async function mesurer(jouet, ralenti) {
   const page = await nav.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript((j) => {
     localStorage.setItem("JeuMicro", "Oui");
+    // the microphone set-up before a first game was done on an earlier visit
+    localStorage.setItem("PreparationMicro", "Faite");
     localStorage.setItem("EcouteJouet", j ? "Oui" : "Non");
   }, jouet);
   await page.goto(adresse);
