@@ -11,7 +11,7 @@ import { creerEtat } from "../shell/records";
 import { BARRES_ECOUTE, TEXTES } from "./check-texts";
 import { construireFreqTable, findClosestNote, findFundamentalFreq, type Tenue, tenirNote } from "./fundamental";
 import { arreterFlux, demanderMicro, isGetUserMediaSupported } from "./microphone";
-import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+import { BARRES_TEMPEREES, creerEcouteJouet, type EcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
 const NOTES_EXACTES = ["C6", "D6", "E6", "F6", "G6", "A6", "B6", "C7"];
@@ -194,11 +194,12 @@ function image(): void {
   const f = findFundamentalFreq(s.octets, etatSon.audioContext.sampleRate);
   entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
   s.jouet.getFloatTimeDomainData(s.flottants);
-  const frappe = s.ecoute.analyser(s.flottants, maintenant);
+  const frappes = enListe(s.ecoute.analyser(s.flottants, maintenant));
+  const frappe = frappes.at(-1) ?? null;
   const n = s.ecoute.niveau();
   niveau(n);
   if (s.salle !== null) {
-    if (frappe !== null) s.faussesSalle++;
+    s.faussesSalle += frappes.length;
     if (maintenant - s.salle >= SALLE_MS) terminer(s);
     else s.image = requestAnimationFrame(image);
     return;
@@ -209,7 +210,7 @@ function image(): void {
   }
   if (frappe !== null) {
     s.attente = null;
-    entendreJouet(s, frappe.barre, frappe.frequence);
+    for (const f of frappes) entendreJouet(s, f.barre, f.frequence);
   } else if (s.attente === null && n > NIVEAU_MIN && n - (s.niveaux[0] ?? 0) >= MONTEE) {
     s.attente = maintenant;
   } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {
