@@ -17,7 +17,7 @@ import {
 import { entendreExact, nouvelleSeance, type Seance, table440 } from "./check-session";
 import { BARRES_ECOUTE, niveau, remettreEcran, TEXTES, texte } from "./check-texts";
 import { findClosestNote, findFundamentalFreq } from "./fundamental";
-import { BARRES_TEMPEREES, creerEcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
@@ -137,11 +137,12 @@ function image(): void {
   const f = findFundamentalFreq(s.octets, s.contexte.sampleRate);
   entendreExact(s, f !== -1 ? findClosestNote(f, table440).n : "--", maintenant);
   s.jouet.getFloatTimeDomainData(s.flottants);
-  const frappe = s.ecoute.analyser(s.flottants, maintenant);
+  const frappes = enListe(s.ecoute.analyser(s.flottants, maintenant));
+  const frappe = frappes.at(-1) ?? null;
   const n = s.ecoute.niveau();
   niveau(n);
   if (s.salle !== null) {
-    if (frappe !== null) s.faussesSalle++;
+    s.faussesSalle += frappes.length;
     if (maintenant - s.salle >= SALLE_MS) terminer(s);
     else s.image = requestAnimationFrame(image);
     return;
@@ -152,7 +153,7 @@ function image(): void {
   }
   if (frappe !== null) {
     s.attente = null;
-    entendreJouet(s, frappe.barre, frappe.frequence);
+    for (const f of frappes) entendreJouet(s, f.barre, f.frequence);
   } else if (s.attente === null && n > NIVEAU_MIN && n - (s.niveaux[0] ?? 0) >= MONTEE) {
     s.attente = maintenant;
   } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {

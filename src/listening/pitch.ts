@@ -8,7 +8,7 @@ import { TOUCHES } from "../keys/table";
 import { plateforme } from "../shell/platform";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { construireFreqTable, type EntreeNote, findClosestNote, findFundamentalFreq, tenirNote } from "./fundamental";
-import { creerEcouteJouet, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+import { creerEcouteJouet, type EcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
 
 // This module's own state; fields the app's state table names keep those names.
 export interface EtatDetection {
@@ -124,7 +124,8 @@ export function preparerEcouteJouet(taux: number, accord: readonly number[] | nu
 function montrerEcoute(niveau: number, barre: number | null): void {
   const signe = globalThis.document?.getElementById("boutonMicro");
   if (!signe) return;
-  const texte = niveau.toFixed(2);
+  // a tenth is as fine as the ring shows; a style change at every frame costs a cheap phone its paint
+  const texte = (Math.round(niveau * 10) / 10).toFixed(1);
   if (signe.style.getPropertyValue("--niveau-micro") !== texte) signe.style.setProperty("--niveau-micro", texte);
   if (barre === null) return;
   signe.style.setProperty("--couleur-frappe", TOUCHES[barre].fond);
@@ -147,8 +148,8 @@ export function detecterJouet(analyseur: AnalyserNode): void {
     etat.fenetreJouet = new Float32Array(analyseur.fftSize);
   }
   analyseur.getFloatTimeDomainData(etat.fenetreJouet);
-  const frappe = ecoute.analyser(etat.fenetreJouet, plateforme.maintenant());
-  if (frappe !== null) frapperEntendue(TOUCHES[frappe.barre].lettre);
-  montrerEcoute(ecoute.niveau(), frappe?.barre ?? null);
+  const frappes = enListe(ecoute.analyser(etat.fenetreJouet, plateforme.maintenant()));
+  for (const f of frappes) frapperEntendue(TOUCHES[f.barre].lettre);
+  montrerEcoute(ecoute.niveau(), frappes.at(-1)?.barre ?? null);
   etat.frameId = requestAnimationFrame(() => detecterJouet(analyseur));
 }

@@ -51,9 +51,18 @@ export interface FrappeEntendue {
   frequence: number;
 }
 
+/** What one display frame heard: nothing, one strike, or several bars struck since the last frame. */
+export type Entendu = FrappeEntendue | readonly FrappeEntendue[] | null;
+
+/** The strikes of one frame as a list, oldest first. */
+export function enListe(r: Entendu): readonly FrappeEntendue[] {
+  if (r === null) return [];
+  return Array.isArray(r) ? r : [r as FrappeEntendue];
+}
+
 export interface EcouteJouet {
-  /** One display frame: the analyser's latest window and the frame time in ms; the bar struck now, or null. */
-  analyser(fenetre: Float32Array, instant: number): FrappeEntendue | null;
+  /** One display frame: the analyser's latest window and the frame time in ms; the bars struck now. */
+  analyser(fenetre: Float32Array, instant: number): Entendu;
   /** Current input level 0 … 1: RMS in dB, −60 … 0 dBFS. */
   niveau(): number;
   /** The app played bar b's own clip at `instant` (ms, the frames' clock): that sound heard back is not the toy. */

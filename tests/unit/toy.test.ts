@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BARRES_TEMPEREES, creerEcouteJouet, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
+import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
 import { decalageFenetre } from "../../src/listening/toy-signal";
 import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
 import type { FrappeAttendue, Scene } from "../../tools/corpus/scenes";
@@ -94,9 +94,9 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     ecouter(scene, {
       taille: TAILLE_FENETRE_JOUET,
       image: (fenetre, t) => {
-        const r = ecoute.analyser(fenetre, t);
-        if (r) frappes.push(r);
-        return -1;
+        const r = enListe(ecoute.analyser(fenetre, t));
+        frappes.push(...r);
+        return [];
       },
     });
     expect(frappes).toHaveLength(1);
@@ -124,7 +124,7 @@ describe("frames", () => {
     for (let t = 5; t < (scene.signal.length / taux) * 1000; t += periode) {
       const fin = Math.floor((t * taux) / 1000 / 128) * 128;
       const r = ecoute.analyser(tout.subarray(fin, fin + TAILLE_FENETRE_JOUET), t);
-      if (r) barres.push(r.barre);
+      barres.push(...enListe(r).map((f) => f.barre));
     }
     expect(barres).toEqual([0, 3, 5, 7, 2]);
   });
@@ -179,7 +179,7 @@ describe("the app's own clip heard back", () => {
           ecoute.clipJoue(b, 1000);
           dit = true;
         }
-        return ecoute.analyser(fenetre, t)?.barre ?? -1;
+        return enListe(ecoute.analyser(fenetre, t)).map((f) => f.barre);
       },
     });
     return { scene, entendues };

@@ -4,21 +4,21 @@
 // sometimes a frame skipped); at each the listener gets the latest N samples up to the
 // last 128-sample render quantum, as an AnalyserNode gives them.
 import { construireFreqTable, findClosestNote, findFundamentalFreq } from "../../src/listening/fundamental";
-import { creerEcouteJouet, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
+import { creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
 import { aleatoire } from "../outils/hasard";
 import type { FrappeAttendue, Scene } from "./scenes";
 
-/** A listener as the harness drives it: a bar 0 … 7 struck at this frame, or −1. */
+/** A listener as the harness drives it: the bars 0 … 7 struck at this frame. */
 export interface Auditeur {
   taille: number;
-  image(fenetre: Float32Array, instant: number): number;
+  image(fenetre: Float32Array, instant: number): readonly number[];
 }
 
 export function auditeurJouet(taux: number, accord?: readonly number[]): Auditeur {
   const e = creerEcouteJouet(taux, accord);
   return {
     taille: TAILLE_FENETRE_JOUET,
-    image: (f, t) => e.analyser(f, t)?.barre ?? -1,
+    image: (f, t) => enListe(e.analyser(f, t)).map((x) => x.barre),
   };
 }
 
@@ -52,7 +52,7 @@ export function auditeurExact(taux: number): Auditeur {
         debut = t;
       }
       aNote = note;
-      return barre;
+      return barre >= 0 ? [barre] : [];
     },
   };
 }
@@ -79,10 +79,10 @@ export function ecouter(scene: Scene, auditeur: Auditeur, graine = 1): { entendu
     const fin = Math.floor((t * taux) / 1000 / 128) * 128;
     const fenetre = tout.subarray(fin, fin + N);
     const t0 = performance.now();
-    const b = auditeur.image(fenetre, t);
+    const bs = auditeur.image(fenetre, t);
     temps += performance.now() - t0;
     images++;
-    if (b >= 0) entendues.push({ t, barre: b });
+    for (const b of bs) entendues.push({ t, barre: b });
     const u = hasard();
     t += u < 0.05 ? 33.3 : u < 0.1 ? 8.3 : u < 0.12 ? 50 : 16.7 + 4 * (hasard() - 0.5);
   }
