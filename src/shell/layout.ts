@@ -89,20 +89,16 @@ export const crochetsDisposition = {
   apresDisposition: (): void => {},
 };
 
-export interface Disposition {
+/** A computed layout: the record's sizes, with the key edges as a list, and where each control goes. */
+export interface Disposition
+  extends Pick<
+    EtatDisposition,
+    "ww" | "hh" | "rww" | "rhh" | "ratioH" | "htempo" | "LargeurNote" | "GaucheMarqueur" | "GaucheNote"
+  > {
   /** Left edge of the fitted frame in the window: the empty band is shared by both sides. */
   gaucheCadre: number;
   /** Hit areas of the small controls (boutonSplash and boutonSplashJeu for each mode, boutonRejouer, point1 … point5), in frame pixels. */
   zones: Record<string, Cadre>;
-  ww: number;
-  hh: number;
-  rww: number;
-  rhh: number;
-  ratioH: number;
-  htempo: number;
-  LargeurNote: number;
-  GaucheMarqueur: number;
-  GaucheNote: number;
   gauches: number[];
   places: Record<string, Place>;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { runnerImport } from "vite";
+import { fft } from "../../tools/corpus/signal";
 import { clipsBinaires } from "../../vite.config";
 
 // The app's detector reaches the sound player, whose clips the project's Vite config makes: Vite loads it.
@@ -52,32 +53,7 @@ function partielFort(x: number[], taux: number): number {
   const re = new Float64Array(n);
   const im = new Float64Array(n);
   for (let i = 0; i < x.length && i < n; i++) re[i] = x[i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / x.length));
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let long = 2; long <= n; long <<= 1) {
-    const a = (-2 * Math.PI) / long;
-    for (let i = 0; i < n; i += long) {
-      for (let k = 0; k < long / 2; k++) {
-        const c = Math.cos(a * k);
-        const s = Math.sin(a * k);
-        const p = i + k;
-        const q = p + long / 2;
-        const tr = re[q] * c - im[q] * s;
-        const ti = re[q] * s + im[q] * c;
-        re[q] = re[p] - tr;
-        im[q] = im[p] - ti;
-        re[p] += tr;
-        im[p] += ti;
-      }
-    }
-  }
+  fft(re, im, false);
   const mag = (k: number) => Math.log(Math.hypot(re[k], im[k]) + 1e-12);
   let meilleur = 1;
   for (let k = 2; k < n / 2; k++) if (mag(k) > mag(meilleur)) meilleur = k;

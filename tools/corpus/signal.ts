@@ -88,8 +88,8 @@ export function cuisine(taux: number, secondes: number, graine: number): Float32
   return x;
 }
 
-// Radix-2 complex FFT in place, forward (e^{−i…}) or inverse without the 1/n.
-function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
+/** Radix-2 complex FFT in place, forward (e^{−i…}) or inverse without the 1/n. */
+export function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
   const n = re.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;
