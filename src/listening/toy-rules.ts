@@ -47,6 +47,8 @@ export interface Attaque {
   frequenceAvant: number;
   /** Cents from the named bar's tuning, and between the two measures. */
   ecartAccord: number;
+  /** Cents from the named bar's own tuning, before anything was learned. */
+  ecartBase: number;
   derive: number;
   /** The named bar was struck too recently to be struck again. */
   refractaire: boolean;
@@ -74,7 +76,8 @@ export type Regle = (a: Attaque) => boolean;
 // What the other bars' errors held: a noisy room moves them all a little, a click or a
 // clatter as much as the bar.
 const pasDominante: Regle = (a) => a.pic < DOMINANCE * a.autres;
-const horsAccord: Regle = (a) => a.ecartAccord > TOLERANCE_CENTS;
+// A toy's bar sits within this of its tuning, however the toy was heard so far.
+const horsAccord: Regle = (a) => a.ecartBase > TOLERANCE_CENTS;
 const refractaire: Regle = (a) => a.refractaire;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 const instable: Regle = (a) => a.derive > STABILITE_CENTS;

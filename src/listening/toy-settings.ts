@@ -47,6 +47,10 @@ export const FACTEUR_FUITE = 2;
 export const DIAPHONIE = 0.15;
 // After the first block over threshold, the onset is watched this long before it is judged.
 export const ATTENTE_MS = 40;
+// Each bar's largest error is taken over the watch's first PIC_MS only: a second bar
+// struck late in the watch does not take the first one's place, nor drown it, and is
+// left to a watch of its own.
+export const PIC_MS = 35;
 // A bar is not struck twice within this time: the tail of one onset is not another.
 export const REFRACTAIRE_MS = 90;
 // A room's echo of a bar takes over from the bar as it fades, with its own phase: the
@@ -55,7 +59,7 @@ export const REFRAPPE = 0.3;
 export const REFRAPPE_MS = 300;
 // A strike's own onset shakes the other demodulators for a while: their threshold
 // starts at this share of its error and fades with this time constant.
-export const OMBRE = 0.4;
+export const OMBRE = 0.25;
 export const OMBRE_MS = 40;
 // A low do with a strong octave partial also lifts the high do: the high do that wins
 // while the low do jumped by this share of it is the low do.
@@ -93,14 +97,18 @@ export const GRAVE_HZ = 750;
 // At the end of the watch the bar keeps this share of its largest amplitude in it (a
 // bar off its tuning overshoots as its demodulator settles; a click is gone).
 export const TENUE = 0.15;
-// The toy's own offset from its tuning, in cents: followed by this share of each
-// strike's, within these bounds, and applied in steps of at least this.
+// The toy's own offset from its tuning, in cents: each bar's follows this share of each of
+// its strikes; the toy's is their median within these bounds, shrunk as if this many bars
+// more sat in tune, and applied in steps of at least this.
 export const SUIVI = 0.3;
+export const RETENUE_SUIVI = 1;
 export const LIMITE_SUIVI = 50;
 export const PAS_SUIVI = 4;
 // Only a clear strike teaches the tuning: near its bar and steady within this over the watch.
 export const SUR_CENTS = 45;
 export const DERIVE_SUIVI_CENTS = 8;
+// and nearer its own bar than either neighbour by this much.
+export const MARGE_SUIVI_CENTS = 15;
 // The learned weighing of a bar's evidence asks less of an onset this soon after a strike
 // heard: the toy is being played, and a second bar or a re-strike is likelier than a room's
 // sound. (Its usual threshold is learned with its weights.)
@@ -110,6 +118,14 @@ export const SEUIL_JEU = -2.5;
 // latencies (a phone's, up to a quarter second each way) and the watch: for this long after
 // the app played a bar's clip, that bar heard is the clip.
 export const ECHO_CLIP_MS = 500;
+// An onset after a quiet spell is followed this long after it is judged, its pitch measured every this
+// many blocks: a bar's pitch stays within this many cents (a voice's vibrato or glide does
+// not), and it keeps at least this share of its amplitude when judged (a clink is gone).
+// (A bar may swell in a room, its echoes coming in: that tells nothing.)
+export const CONFIRMATION_MS = 80;
+export const CONFIRMATION_PAS = 4;
+export const ECART_CONFIRME_CENTS = 20;
+export const ETEINT = 0.03;
 // After a start the demodulators settle before any onset counts.
 export const CHAUFFE_MS = 150;
 

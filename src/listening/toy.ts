@@ -9,6 +9,7 @@
 // whatever the phase of the new strike. A watched onset is judged by the refusal rules of
 // toy-rules.ts; their settings, each with its reason, are in toy-settings.ts.
 
+import { Doutes } from "./toy-confirmation";
 import { Demodulateurs } from "./toy-demodulators";
 import { type Attaque, refus } from "./toy-rules";
 import {
@@ -21,7 +22,9 @@ import {
   FACTEUR_FOND,
   FACTEUR_TENU,
   FOND_DOMINANCE,
+  JEU_MS,
   LIMITE_SUIVI,
+  MARGE_SUIVI_CENTS,
   MESURE_S,
   NB,
   NIVEAU_DB,
@@ -29,12 +32,14 @@ import {
   OMBRE,
   OMBRE_MS,
   PAS_SUIVI,
+  PIC_MS,
   PLANCHER,
   PREMIERE_S,
   REFRACTAIRE_MS,
   REFRAPPE,
   REFRAPPE_MS,
   RETARD,
+  RETENUE_SUIVI,
   SUIVI,
   SUR_CENTS,
 } from "./toy-settings";
@@ -93,17 +98,32 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   let veille = Number.NaN;
   let tempsBloc = 0;
   let graveAvant = 0;
-  let ecartJouet = 0;
+  // Each bar's own offset from its tuning (cents), NaN until a clear strike of it is heard.
+  const ecartBarre = new Float64Array(NB).fill(Number.NaN);
   // The last strike heard on any bar.
   let dernierJeu = -1e9;
   let ombre = 0;
   let barreOmbre = -1;
   let tempsOmbre = 0;
+  // Doubtful onsets followed before they strike, and the ones that did since the last frame.
+  const doutes = new Doutes({
+    frequence: (c) => frequenceDe(c, 0),
+    amplitude: (c) => Math.hypot(...banc.phasor(c, 0)),
+  });
+  const confirmees: FrappeEntendue[] = [];
   const auRepos = () => Number.isNaN(veille);
   const auBloc = (t: number) => {
     tempsBloc = t;
     surveiller();
+    if (!doutes.vide) doutes.bloc(t, resoudre);
   };
+  function resoudre(a: Attaque, raison: string | null): void {
+    if (raison) {
+      journal.ecrire?.(`${tempsBloc.toFixed(0)} ${a.barre} ${raison} at ${a.frequence.toFixed(1)} Hz`);
+      return;
+    }
+    confirmees.push(frapper(a));
+  }
 
   // Watches each block for an onset: the first block over threshold opens a watch of
   // ATTENTE_MS during which every bar's largest error is kept.
@@ -131,7 +151,7 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       if (Number.isNaN(veille)) return;
     }
     for (let b = 0; b < NB; b++) {
-      if (erreur[b] > pic[b]) pic[b] = erreur[b];
+      if (tempsBloc - veille <= PIC_MS && erreur[b] > pic[b]) pic[b] = erreur[b];
       if (masque[b] > masquePic[b]) masquePic[b] = masque[b];
       if (amplitude[b] > amplitudePic[b]) amplitudePic[b] = amplitude[b];
     }
@@ -170,6 +190,12 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     return frequences[c] + (tour * tauxBloc) / (2 * Math.PI * RETARD);
   }
 
+  // Where bar k is expected: at its own offset once a clear strike of it was heard, else at the toy's.
+  function attendue(k: number): number {
+    const e = ecartBarre[k];
+    return Number.isNaN(e) ? frequences[k] : base[k] * 2 ** (e / 1200);
+  }
+
   /** What is known of the onset won by demodulator c, for the refusal rules. */
   function attaque(c: number, fenetre: Float32Array): Attaque {
     let autres = 0;
@@ -180,10 +206,11 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     const frequence = frequenceDe(c, 0);
     const frequenceAvant = frequenceDe(c, RETARD);
     // A bar off its tuning may jump most in its neighbour's demodulator, whose phasor
-    // turns fastest: the measured frequency names the bar.
+    // turns fastest: the measured frequency names the bar, the one whose pitch as heard so
+    // far (its own once known, else the toy's) lies nearest.
     let b = c;
     for (let k = 0; k < NB; k++)
-      if (Math.abs(cents(frequence, frequences[k])) < Math.abs(cents(frequence, frequences[b]))) b = k;
+      if (Math.abs(cents(frequence, attendue(k))) < Math.abs(cents(frequence, attendue(b)))) b = k;
     const [yr, yi] = banc.phasor(c, 0);
     const n = Math.min(fenetre.length, Math.round(MESURE_S * taux));
     return {
@@ -195,7 +222,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       relief: pic[c] / Math.max(PLANCHER, FACTEUR_FOND * fond[c]),
       frequence,
       frequenceAvant,
-      ecartAccord: Math.abs(cents(frequence, frequences[b])),
+      ecartAccord: Math.min(Math.abs(cents(frequence, attendue(b))), Math.abs(cents(frequence, base[b]))),
+      ecartBase: Math.abs(cents(frequence, base[b])),
       derive: Math.abs(cents(frequence, frequenceAvant)),
       refractaire: b !== c && tempsBloc - derniere[b] < REFRACTAIRE_MS,
       depuisJeu: tempsBloc - dernierJeu,
@@ -240,20 +268,42 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       journal.ecrire?.(`${tempsBloc.toFixed(0)} the app's own clip ${b}`);
       return null;
     }
-    suivreAccord(a);
-    dernierJeu = tempsBloc;
-    journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${b} at ${frequence.toFixed(1)} Hz`);
-    return { barre: b, frequence };
+    // While the toy is being played a strike is likely: only a doubtful onset in a quiet
+    // spell is followed a while longer.
+    if (tempsBloc - dernierJeu >= JEU_MS) {
+      doutes.ajouter(a);
+      journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
+      return null;
+    }
+    return frapper(a);
   }
 
-  // The whole toy may sit off its tuning: every clear strike draws the eight demodulators
-  // toward it. One near the middle between two bars may have named the wrong one.
+  function frapper(a: Attaque): FrappeEntendue {
+    suivreAccord(a);
+    dernierJeu = tempsBloc;
+    journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${a.barre} at ${a.frequence.toFixed(1)} Hz`);
+    return { barre: a.barre, frequence: a.frequence };
+  }
+
+  // The whole toy may sit off its tuning: the bank listens at the median of the bars' own
+  // offsets, shrunk toward none while few bars are known, so that one bar detuned on its
+  // own does not pull the others off theirs (and a neighbour a semitone away onto them).
   function suivreAccord(a: Attaque): void {
-    const ecart = cents(a.frequence, base[a.barre]);
-    if (a.ecartAccord < SUR_CENTS && a.derive < DERIVE_SUIVI_CENTS) {
-      ecartJouet = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, ecartJouet + SUIVI * (ecart - ecartJouet)));
-      if (Math.abs(ecartJouet - banc.ecartApplique) > PAS_SUIVI) banc.accorder(ecartJouet);
-    }
+    if (a.ecartAccord >= SUR_CENTS || a.derive >= DERIVE_SUIVI_CENTS) return;
+    // A strike near the middle between two bars teaches neither.
+    const ici = Math.abs(cents(a.frequence, attendue(a.barre)));
+    for (const k of [a.barre - 1, a.barre + 1])
+      if (k >= 0 && k < NB && Math.abs(cents(a.frequence, attendue(k))) - ici < MARGE_SUIVI_CENTS) return;
+    const ecart = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, cents(a.frequence, base[a.barre])));
+    const avant = ecartBarre[a.barre];
+    ecartBarre[a.barre] = Number.isNaN(avant) ? ecart : avant + SUIVI * (ecart - avant);
+    const connus = Array.from(ecartBarre)
+      .filter((e) => !Number.isNaN(e))
+      .sort((x, y) => x - y);
+    const n = connus.length;
+    const milieu = n % 2 ? connus[(n - 1) / 2] : (connus[n / 2 - 1] + connus[n / 2]) / 2;
+    const ecartJouet = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, (milieu * n) / (n + RETENUE_SUIVI)));
+    if (Math.abs(ecartJouet - banc.ecartApplique) > PAS_SUIVI) banc.accorder(ecartJouet);
   }
 
   return {
@@ -272,8 +322,11 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       banc.lire(fenetre, n - nouveaux, instant - nouveaux * dt, dt, auRepos, auBloc);
       if (avant.length === n) avant.set(fenetre);
       instantAvant = instant;
-      if (!Number.isNaN(veille) && tempsBloc - veille >= ATTENTE_MS) return juger(fenetre);
-      return null;
+      const jugee = !Number.isNaN(veille) && tempsBloc - veille >= ATTENTE_MS ? juger(fenetre) : null;
+      if (confirmees.length === 0) return jugee;
+      const toutes = jugee ? [...confirmees, jugee] : [...confirmees];
+      confirmees.length = 0;
+      return toutes.length === 1 ? toutes[0] : toutes;
     },
     clipJoue(barre, instant) {
       if (barre >= 0 && barre < NB) clips[barre] = instant;

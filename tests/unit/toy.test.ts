@@ -31,15 +31,38 @@ const entendues = (scene: Scene, accord?: readonly number[]) =>
   ecouter(scene, auditeurJouet(scene.taux, accord)).entendues;
 
 describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
-  it("hears each of the eight bars once, as that bar, within 100 ms", () => {
+  it("hears each of the eight bars once, as that bar, within 100 ms once the toy is played", () => {
     const scene = frapper(
       taux,
       BARRES_TEMPEREES.map((f, barre) => ({ t: 300 + 700 * barre, f, barre })),
     );
     const heard = entendues(scene);
-    const bilan = comparer(scene.frappes, heard);
+    const [premier, ...suivants] = comparer(scene.frappes, heard).delais;
     expect(heard.map((e) => e.barre)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    expect(Math.max(...bilan.delais), `delays ${bilan.delais.map(Math.round)}`).toBeLessThanOrEqual(100);
+    // The first strike after a quiet spell is heard a while longer; still sooner than a held note's 150 ms.
+    expect(premier).toBeLessThanOrEqual(150);
+    expect(Math.max(...suivants), `delays ${suivants.map(Math.round)}`).toBeLessThanOrEqual(100);
+  });
+
+  // After a quiet spell, an onset at a bar's pitch strikes only once it has rung on steady
+  // and kept its sound: a held tone with a singer's vibrato, or a clink that dies, does not.
+  it.each([
+    ["a tone at the bar's pitch with a 5.5 Hz vibrato of ±40 cents", 40, 2],
+    ["a clink at the bar's pitch that dies within 30 ms", 0, 0.01],
+  ])("strikes nothing on %s, and once on the bar itself", (_nom, vibrato, tenue) => {
+    const f = BARRES_TEMPEREES[3];
+    const n = Math.round(2.5 * taux);
+    const signal = new Float32Array(n);
+    const debut = Math.round(0.4 * taux);
+    let phase = 0;
+    for (let i = debut; i < n; i++) {
+      const t = (i - debut) / taux;
+      phase += (2 * Math.PI * f * 2 ** ((vibrato * Math.sin(2 * Math.PI * 5.5 * t)) / 1200)) / taux;
+      signal[i] = 0.1 * Math.exp(-t / tenue) * Math.sin(phase);
+    }
+    expect(entendues({ nom: "pas une barre", taux, signal, frappes: [] })).toEqual([]);
+    const barre = frapper(taux, [{ t: 400, f, barre: 3 }]);
+    expect(comparer(barre.frappes, entendues(barre))).toMatchObject({ justes: 1, fausses: 0, enTrop: 0 });
   });
 
   it.each([

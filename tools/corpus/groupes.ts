@@ -48,11 +48,24 @@ export const GROUPES: Groupe[] = [
 // Each bar off on its own, within ±45 cents: E and F, and B and C, a semitone apart, come
 // within 15 and 45 cents of each other, which only a learnt tuning tells apart.
 const DESACCORD = [35, -20, 45, -40, 10, -45, 25, -30];
+// Two draws of each bar's own offset, uniform within ±45 cents (seeds 2 and 3, to 5 cents),
+// as a toy off its tuning bar by bar more often is.
+const DESACCORDS_TIRES = [
+  [40, 40, -40, -35, 30, 20, 15, -15],
+  [-25, 5, -10, 10, 10, -40, -45, 30],
+];
 
 /** The harder conditions the toy listener is measured on beyond the floors of the corpus tests. */
 export const GROUPES_EXIGEANTS: Groupe[] = [
   { nom: "1 m, 35 cents sharp", genre: "frappes", condition: { cents: 35 } },
   { nom: "1 m, detuned bar by bar", genre: "frappes", condition: { cents: DESACCORD } },
+  ...DESACCORDS_TIRES.map(
+    (cents, i): Groupe => ({
+      nom: `1 m, detuned bar by bar at random, draw ${i + 1}`,
+      genre: "frappes",
+      condition: { cents },
+    }),
+  ),
   { nom: "1 m, babble 10 dB", genre: "frappes", condition: { bruit: "parole", rapportDb: 10 } },
   {
     nom: "1 m, music in the bars' octave −15 dB",

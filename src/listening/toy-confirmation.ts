@@ -1,0 +1,69 @@
+// An onset after a quiet spell is heard a while longer before it strikes: a struck bar
+// rings on at its pitch, while a voice or a string wavers (vibrato, a glide) and a clink
+// dies out. While the toy is being played, onsets strike at once.
+import type { Attaque } from "./toy-rules";
+import { CONFIRMATION_MS, CONFIRMATION_PAS, cents, ECART_CONFIRME_CENTS, ETEINT } from "./toy-settings";
+
+interface Doute {
+  attaque: Attaque;
+  /** Lowest and highest pitch measured since, in cents from the onset's; the latest amplitude. */
+  bas: number;
+  haut: number;
+  amplitudeFin: number;
+  blocs: number;
+}
+
+/** The measures a doubtful onset is followed with, from the listener's demodulators. */
+export interface Mesures {
+  frequence(demodulateur: number): number;
+  amplitude(demodulateur: number): number;
+}
+
+/** Why a doubtful onset was not a bar after all, or null when it was. */
+function raisonDuDoute(d: Doute): string | null {
+  if (d.haut - d.bas > ECART_CONFIRME_CENTS) return "wavered";
+  if (d.amplitudeFin < ETEINT * d.attaque.amplitude) return "died out";
+  return null;
+}
+
+export class Doutes {
+  private readonly liste: Doute[] = [];
+
+  constructor(private readonly mesures: Mesures) {}
+
+  /** An onset to follow before it strikes. */
+  ajouter(attaque: Attaque): void {
+    // A bar has one doubtful onset at a time: the newer one replaces it.
+    const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
+    if (i >= 0) this.liste.splice(i, 1);
+    this.liste.push({ attaque, bas: 0, haut: 0, amplitudeFin: attaque.amplitude, blocs: 0 });
+  }
+
+  get vide(): boolean {
+    return this.liste.length === 0;
+  }
+
+  /**
+   * One block at `temps`: each onset's pitch and amplitude measured every few blocks; the
+   * ones followed long enough are judged, and `resolu` told of each.
+   */
+  bloc(temps: number, resolu: (a: Attaque, raison: string | null) => void): void {
+    for (let i = 0; i < this.liste.length; ) {
+      const d = this.liste[i];
+      if (++d.blocs % CONFIRMATION_PAS === 0) {
+        const c = cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence);
+        if (c < d.bas) d.bas = c;
+        if (c > d.haut) d.haut = c;
+        d.amplitudeFin = this.mesures.amplitude(d.attaque.demodulateur);
+      }
+      if (temps - d.attaque.temps >= CONFIRMATION_MS) {
+        this.liste.splice(i, 1);
+        resolu(d.attaque, raisonDuDoute(d));
+      } else i++;
+    }
+  }
+
+  vider(): void {
+    this.liste.length = 0;
+  }
+}
