@@ -7,8 +7,11 @@
 // jump of that phasor away from the course a ringing bar would keep (complex-domain onset
 // detection), so a bar struck again while it rings, or while another rings, is seen
 // whatever the phase of the new strike. A watched onset is judged by the refusal rules of
-// toy-rules.ts; their settings, each with its reason, are in toy-settings.ts.
+// toy-rules.ts (their settings, each with its reason, in toy-settings.ts); after a quiet
+// spell it is followed a while longer (toy-confirmation.ts); where each bar is heard to
+// sit is followed in toy-accord.ts.
 
+import { SuiviAccord } from "./toy-accord";
 import { Doutes } from "./toy-confirmation";
 import { Demodulateurs } from "./toy-demodulators";
 import { type Attaque, refus } from "./toy-rules";
@@ -17,21 +20,17 @@ import {
   BARRES_TEMPEREES,
   CHAUFFE_MS,
   cents,
-  DERIVE_SUIVI_CENTS,
   ECHO_CLIP_MS,
   FACTEUR_FOND,
   FACTEUR_TENU,
   FOND_DOMINANCE,
   JEU_MS,
-  LIMITE_SUIVI,
-  MARGE_SUIVI_CENTS,
   MESURE_S,
   NB,
   NIVEAU_DB,
   OCTAVE_GRAVE,
   OMBRE,
   OMBRE_MS,
-  PAS_SUIVI,
   PIC_MS,
   PLANCHER,
   PREMIERE_S,
@@ -39,9 +38,6 @@ import {
   REFRAPPE,
   REFRAPPE_MS,
   RETARD,
-  RETENUE_SUIVI,
-  SUIVI,
-  SUR_CENTS,
 } from "./toy-settings";
 import { decalageFenetre, puissanceA } from "./toy-signal";
 
@@ -98,8 +94,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   let veille = Number.NaN;
   let tempsBloc = 0;
   let graveAvant = 0;
-  // Each bar's own offset from its tuning (cents), NaN until a clear strike of it is heard.
-  const ecartBarre = new Float64Array(NB).fill(Number.NaN);
+  const suivi = new SuiviAccord(banc);
+  const attendue = (k: number) => suivi.attendue(k);
   // The last strike heard on any bar.
   let dernierJeu = -1e9;
   let ombre = 0;
@@ -190,12 +186,6 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
     return frequences[c] + (tour * tauxBloc) / (2 * Math.PI * RETARD);
   }
 
-  // Where bar k is expected: at its own offset once a clear strike of it was heard, else at the toy's.
-  function attendue(k: number): number {
-    const e = ecartBarre[k];
-    return Number.isNaN(e) ? frequences[k] : base[k] * 2 ** (e / 1200);
-  }
-
   /** What is known of the onset won by demodulator c, for the refusal rules. */
   function attaque(c: number, fenetre: Float32Array): Attaque {
     let autres = 0;
@@ -279,31 +269,10 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   }
 
   function frapper(a: Attaque): FrappeEntendue {
-    suivreAccord(a);
+    suivi.suivre(a);
     dernierJeu = tempsBloc;
     journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${a.barre} at ${a.frequence.toFixed(1)} Hz`);
     return { barre: a.barre, frequence: a.frequence };
-  }
-
-  // The whole toy may sit off its tuning: the bank listens at the median of the bars' own
-  // offsets, shrunk toward none while few bars are known, so that one bar detuned on its
-  // own does not pull the others off theirs (and a neighbour a semitone away onto them).
-  function suivreAccord(a: Attaque): void {
-    if (a.ecartAccord >= SUR_CENTS || a.derive >= DERIVE_SUIVI_CENTS) return;
-    // A strike near the middle between two bars teaches neither.
-    const ici = Math.abs(cents(a.frequence, attendue(a.barre)));
-    for (const k of [a.barre - 1, a.barre + 1])
-      if (k >= 0 && k < NB && Math.abs(cents(a.frequence, attendue(k))) - ici < MARGE_SUIVI_CENTS) return;
-    const ecart = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, cents(a.frequence, base[a.barre])));
-    const avant = ecartBarre[a.barre];
-    ecartBarre[a.barre] = Number.isNaN(avant) ? ecart : avant + SUIVI * (ecart - avant);
-    const connus = Array.from(ecartBarre)
-      .filter((e) => !Number.isNaN(e))
-      .sort((x, y) => x - y);
-    const n = connus.length;
-    const milieu = n % 2 ? connus[(n - 1) / 2] : (connus[n / 2 - 1] + connus[n / 2]) / 2;
-    const ecartJouet = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, (milieu * n) / (n + RETENUE_SUIVI)));
-    if (Math.abs(ecartJouet - banc.ecartApplique) > PAS_SUIVI) banc.accorder(ecartJouet);
   }
 
   return {

@@ -1,0 +1,50 @@
+// Where the toy's bars are heard to sit: each bar's own offset from its tuning, learned
+// from its clear strikes, and the toy's as a whole, at which the demodulators listen.
+import type { Demodulateurs } from "./toy-demodulators";
+import type { Attaque } from "./toy-rules";
+import {
+  cents,
+  DERIVE_SUIVI_CENTS,
+  LIMITE_SUIVI,
+  MARGE_SUIVI_CENTS,
+  NB,
+  PAS_SUIVI,
+  RETENUE_SUIVI,
+  SUIVI,
+  SUR_CENTS,
+} from "./toy-settings";
+
+export class SuiviAccord {
+  // Each bar's own offset (cents), NaN until a clear strike of it is heard.
+  private readonly ecartBarre = new Float64Array(NB).fill(Number.NaN);
+
+  constructor(private readonly banc: Demodulateurs) {}
+
+  /** Where bar k is expected (Hz): at its own offset once known, else at the toy's. */
+  attendue(k: number): number {
+    const e = this.ecartBarre[k];
+    return Number.isNaN(e) ? this.banc.frequences[k] : this.banc.base[k] * 2 ** (e / 1200);
+  }
+
+  // The whole toy may sit off its tuning: the bank listens at the median of the bars' own
+  // offsets, shrunk toward none while few bars are known, so that one bar detuned on its
+  // own does not pull the others off theirs (and a neighbour a semitone away onto them).
+  suivre(a: Attaque): void {
+    if (a.ecartAccord >= SUR_CENTS || a.derive >= DERIVE_SUIVI_CENTS) return;
+    // A strike near the middle between two bars teaches neither.
+    const ici = Math.abs(cents(a.frequence, this.attendue(a.barre)));
+    for (const k of [a.barre - 1, a.barre + 1])
+      if (k >= 0 && k < NB && Math.abs(cents(a.frequence, this.attendue(k))) - ici < MARGE_SUIVI_CENTS) return;
+    const { banc, ecartBarre } = this;
+    const ecart = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, cents(a.frequence, banc.base[a.barre])));
+    const avant = ecartBarre[a.barre];
+    ecartBarre[a.barre] = Number.isNaN(avant) ? ecart : avant + SUIVI * (ecart - avant);
+    const connus = Array.from(ecartBarre)
+      .filter((e) => !Number.isNaN(e))
+      .sort((x, y) => x - y);
+    const n = connus.length;
+    const milieu = n % 2 ? connus[(n - 1) / 2] : (connus[n / 2 - 1] + connus[n / 2]) / 2;
+    const ecartJouet = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, (milieu * n) / (n + RETENUE_SUIVI)));
+    if (Math.abs(ecartJouet - banc.ecartApplique) > PAS_SUIVI) banc.accorder(ecartJouet);
+  }
+}
