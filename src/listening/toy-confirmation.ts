@@ -6,9 +6,8 @@ import { CONFIRMATION_MS, CONFIRMATION_PAS, cents, ECART_CONFIRME_CENTS, ETEINT 
 
 interface Doute {
   attaque: Attaque;
-  /** Lowest and highest pitch measured since, in cents from the onset's; the latest amplitude. */
-  bas: number;
-  haut: number;
+  /** The pitches measured since, in cents from the onset's; the latest amplitude. */
+  hauteurs: number[];
   amplitudeFin: number;
   blocs: number;
 }
@@ -21,7 +20,11 @@ export interface Mesures {
 
 /** Why a doubtful onset was not a bar after all, or null when it was. */
 function raisonDuDoute(d: Doute): string | null {
-  if (d.haut - d.bas > ECART_CONFIRME_CENTS) return "wavered";
+  // A neighbour's echo or a word over the bar shakes a measure or two: the spread is taken
+  // between the tenth lowest and the tenth highest.
+  const h = d.hauteurs.sort((x, y) => x - y);
+  const k = Math.floor(h.length / 10);
+  if (h.length > 0 && h[h.length - 1 - k] - h[k] > ECART_CONFIRME_CENTS) return "wavered";
   if (d.amplitudeFin < ETEINT * d.attaque.amplitude) return "died out";
   return null;
 }
@@ -36,7 +39,7 @@ export class Doutes {
     // A bar has one doubtful onset at a time: the newer one replaces it.
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
     if (i >= 0) this.liste.splice(i, 1);
-    this.liste.push({ attaque, bas: 0, haut: 0, amplitudeFin: attaque.amplitude, blocs: 0 });
+    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0 });
   }
 
   get vide(): boolean {
@@ -51,9 +54,7 @@ export class Doutes {
     for (let i = 0; i < this.liste.length; ) {
       const d = this.liste[i];
       if (++d.blocs % CONFIRMATION_PAS === 0) {
-        const c = cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence);
-        if (c < d.bas) d.bas = c;
-        if (c > d.haut) d.haut = c;
+        d.hauteurs.push(cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence));
         d.amplitudeFin = this.mesures.amplitude(d.attaque.demodulateur);
       }
       if (temps - d.attaque.temps >= CONFIRMATION_MS) {
