@@ -7,6 +7,9 @@ import {
   DOMINANCE_GRAVE,
   FAIBLE,
   FAIBLE_GRAVE,
+  HARMONIQUE_2,
+  HARMONIQUE_3,
+  HARMONIQUE_MONTEE,
   JEU_MS,
   LOIN_CENTS,
   NB,
@@ -65,6 +68,8 @@ export interface Attaque {
   /** The window, the first of its newest samples, the sample rate; every bar's frequency and amplitude. */
   fenetre: Float32Array;
   debutMesure: number;
+  /** The first of as many samples, from just before the onset. */
+  debutAvant: number;
   taux: number;
   frequences: Float64Array;
   amplitudes: Float64Array;
@@ -115,6 +120,22 @@ const serieHarmonique: Regle = (a) =>
     a.taux,
   );
 
+// A struck string's or a voice's second and third harmonics both sound with it; a bar
+// has at most one of them (a music box's octave, a xylophone's twelfth).
+const deuxiemeEtTroisiemeHarmoniques: Regle = (a) => {
+  const { fenetre, debutMesure: d, frequence: f, taux, puissanceBarre: p } = a;
+  if (3 * f >= 0.45 * taux) return false;
+  // A harmonic counts when it came with the onset: over what sounded there before (a voice,
+  // music, a room's hiss) by HARMONIQUE_MONTEE times, and by its share of the bar.
+  const avant = a.debutAvant;
+  const venue = (r: number, part: number) => {
+    const maintenant = puissanceA(fenetre, d, r * f, taux);
+    const auparavant = puissanceA(fenetre, avant, r * f, taux, avant + fenetre.length - d);
+    return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
+  };
+  return venue(2, HARMONIQUE_2) && venue(3, HARMONIQUE_3);
+};
+
 // Weighed together, the evidence does not say "bar": the learned score stays under its threshold.
 const pasUneBarre: Regle = (a) => {
   const x = indices(a);
@@ -144,6 +165,7 @@ const REFUS: readonly Regle[] = [
   octaveDessous,
   douziemeDessous,
   serieHarmonique,
+  deuxiemeEtTroisiemeHarmoniques,
   pasUneBarre,
 ];
 

@@ -88,6 +88,13 @@ export const PART_MONTEE = 3;
 // second or third harmonic lands on a bar has its fundamental there.
 export const SOUS_HARMONIQUE = 0.08;
 export const VOISINES = 0.05;
+// A bar's octave or twelfth may sound within 25 dB of it, not both: a piano's or a
+// voice's does.
+export const HARMONIQUE_2 = 10 ** -2.5;
+export const HARMONIQUE_3 = 10 ** -2.9;
+export const HARMONIQUE_MONTEE = 10;
+// What sounded before an onset is measured this long before the watch opened.
+export const AVANT_MS = 5;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 export const STABILITE_CENTS = 25;
 // A weak onset, barely over the bar's background, must keep its pitch closer still.

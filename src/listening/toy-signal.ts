@@ -35,18 +35,24 @@ function recouvre(fenetre: Float32Array, avant: Float32Array, d: number): boolea
 }
 
 /**
- * Power (a²/2 for a sine of amplitude a) at `frequence` over samples `debut` … end, by
+ * Power (a²/2 for a sine of amplitude a) at `frequence` over samples `debut` … `fin`, by
  * Goertzel under a Hann window: a strong tone past two bins stays 31 dB down.
  */
-export function puissanceA(fenetre: Float32Array, debut: number, frequence: number, taux: number): number {
-  const n = fenetre.length - debut;
+export function puissanceA(
+  fenetre: Float32Array,
+  debut: number,
+  frequence: number,
+  taux: number,
+  fin = fenetre.length,
+): number {
+  const n = fin - debut;
   if (n <= 0) return 0;
   const w = (2 * Math.PI * frequence) / taux;
   const coef = 2 * Math.cos(w);
   const pasHann = (2 * Math.PI) / n;
   let s1 = 0;
   let s2 = 0;
-  for (let i = debut; i < fenetre.length; i++) {
+  for (let i = debut; i < fin; i++) {
     const s0 = fenetre[i] * (1 - Math.cos(pasHann * (i - debut))) + coef * s1 - s2;
     s2 = s1;
     s1 = s0;

@@ -17,6 +17,7 @@ import { Demodulateurs } from "./toy-demodulators";
 import { type Attaque, refus } from "./toy-rules";
 import {
   ATTENTE_MS,
+  AVANT_MS,
   BARRES_TEMPEREES,
   CHAUFFE_MS,
   cents,
@@ -92,6 +93,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   let debut = Number.NaN;
   // The onset being watched: the time of its first block over threshold, or NaN.
   let veille = Number.NaN;
+  // When the watch being judged opened.
+  let ouverture = 0;
   let tempsBloc = 0;
   let graveAvant = 0;
   const suivi = new SuiviAccord(banc);
@@ -225,6 +228,8 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       graveAvant,
       fenetre,
       debutMesure: fenetre.length - n,
+      // The newest sample is about the judging block's; the onset began at the watch's opening.
+      debutAvant: Math.max(0, fenetre.length - n - Math.round(((tempsBloc - ouverture + AVANT_MS) * taux) / 1000)),
       taux,
       frequences,
       amplitudes: amplitude,
@@ -234,6 +239,7 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
   // Judges a watched onset once ATTENTE_MS have passed: the bar whose error jumped most,
   // unless a refusal rule says what else it is.
   function juger(fenetre: Float32Array): FrappeEntendue | null {
+    ouverture = veille;
     veille = Number.NaN;
     const c = gagnant();
     if (c < 0) {
