@@ -73,6 +73,24 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues({ nom: "bruit", taux, signal: signal(), frappes: [] })).toEqual([]);
   });
 
+  // A struck string sounds its octave and twelfth with it; a bar has at most one of them.
+  it.each([
+    ["its octave and its twelfth (a piano's string)", [0.5, 0.3], 0],
+    ["its octave only (a music box's tooth)", [0.5, 0], 1],
+    ["its twelfth only (a xylophone's bar)", [0, 0.3], 1],
+  ])("a struck tone with %s is heard as a bar %i times", (_nom, [a2, a3], fois) => {
+    const f = BARRES_TEMPEREES[1];
+    const n = Math.round(1.5 * taux);
+    const signal = new Float32Array(n);
+    const debut = Math.round(0.4 * taux);
+    for (let i = debut; i < n; i++) {
+      const t = (i - debut) / taux;
+      const w = 2 * Math.PI * f * t;
+      signal[i] = 0.1 * Math.exp(-t / 0.8) * (Math.sin(w) + a2 * Math.sin(2 * w) + a3 * Math.sin(3 * w));
+    }
+    expect(entendues({ nom: "corde", taux, signal, frappes: [] })).toHaveLength(fois);
+  });
+
   it("hears a bar struck again while it still rings, twice", () => {
     const f = BARRES_TEMPEREES[2];
     const scene = frapper(taux, [
