@@ -1,0 +1,367 @@
+// What this toy sounds like, beyond each bar's pitch, as the listening check learns it: where
+// each bar's strongest partials lie above its fundamental and how loud, how suddenly a strike
+// starts and how fast its fundamental falls. The toy listener, given a profile, refuses an
+// onset at a bar's pitch that clearly is not that toy (a glass, a voice, a piano note).
+// Pure: measures of a float window, the combining of the bars' measures, the stored form.
+
+import { puissanceVers, type Spectre, spectre } from "./spectrum";
+import type { Attaque, Regle } from "./toy-rules";
+import { NB } from "./toy-settings";
+import { puissanceA } from "./toy-signal";
+
+/** A partial above the fundamental: its frequency over the fundamental's, and its level under it in dB. */
+export type Partiel = readonly [rapport: number, db: number];
+
+/** What one bar of this toy showed when the check heard it. */
+export interface ProfilBarre {
+  /** its strongest partials, strongest first, at most PARTIELS_MAX */
+  partiels: readonly Partiel[];
+  /** the strongest other peak beside them, dB under the fundamental (PLANCHER_DB for none) */
+  autres: number;
+}
+
+/** This toy, learnt by the listening check: each bar's partials, its onsets' rise and its decay. */
+export interface ProfilJouet {
+  /** one per bar, low do first; null for a bar the check did not hear */
+  barres: readonly (ProfilBarre | null)[];
+  /** ms a strike's fundamental takes to rise from a tenth to nine tenths of its peak: the bars' median */
+  attaqueMs: number;
+  /** ms the fundamental takes to fall by 1/e, 50 … 300 ms after the onset: the bars' median, null when unmeasured */
+  declinMs: number | null;
+}
+
+/** One strike's measures, from the window at the frame the listener judged it. */
+export interface MesureFrappe {
+  frequence: number;
+  spectre: Spectre;
+  /** power of the fundamental in the spectrum */
+  fondamentale: number;
+  /** the peaks above the bars' octave: [ratio, dB under the fundamental], strongest first */
+  pics: Partiel[];
+  attaqueMs: number;
+  /** dB the fundamental fell from its peak to the window's end, and over how many ms */
+  chuteDb: number;
+  chuteMs: number;
+}
+
+// Partials are sought above the highest bar, where no other bar's fundamental rings, and over
+// 1.15 times the fundamental; a peak 40 dB under it is as good as none.
+const PARTIEL_MIN_HZ = 2200;
+const PARTIEL_MIN_RAPPORT = 1.15;
+export const PLANCHER_DB = -40;
+const PARTIELS_MAX = 3;
+// A partial is kept in a bar's profile from this level; a strike's partial sits within this
+// share of its learned ratio (a strike's own spread and the bins' width).
+const PARTIEL_DB = -30;
+const ECART_RAPPORT = 0.03;
+// The fundamental's envelope: steps of 1 ms, each an 8 ms Hann window (main lobe ±250 Hz), over
+// the window's last 80 ms, which hold the whole watched onset and what came before it.
+const PAS_ENVELOPPE_S = 0.001;
+const LONGUEUR_ENVELOPPE_S = 0.008;
+const DUREE_ENVELOPPE_S = 0.08;
+
+/** Peaks of the spectrum between `min` Hz and 0.45 of the rate, in dB under `reference`, strongest first. */
+function picsDe(s: Spectre, reference: number, f: number, taux: number): Partiel[] {
+  const p = s.puissances;
+  const bas = Math.max(2, Math.ceil(Math.max(PARTIEL_MIN_HZ, PARTIEL_MIN_RAPPORT * f) / s.pasHz));
+  const haut = Math.min(p.length - 3, Math.floor((0.45 * taux) / s.pasHz));
+  const pics: Partiel[] = [];
+  for (let k = bas; k <= haut; k++) {
+    const v = p[k];
+    if (!(v > p[k - 1] && v >= p[k + 1] && v > p[k - 2] && v >= p[k + 2])) continue;
+    const db = 10 * Math.log10(v / reference + 1e-12);
+    if (db < PLANCHER_DB) continue;
+    // The peak between bins from the parabola through the log powers.
+    const [a, b, c] = [p[k - 1], v, p[k + 1]].map((x) => Math.log(x + 1e-30));
+    const d = a - 2 * b + c < 0 ? (0.5 * (a - c)) / (a - 2 * b + c) : 0;
+    pics.push([((k + d) * s.pasHz) / f, db]);
+  }
+  return pics.sort((x, y) => y[1] - x[1]);
+}
+
+/** The fundamental's amplitude every PAS_ENVELOPPE_S over the window's last DUREE_ENVELOPPE_S. */
+function enveloppe(fenetre: Float32Array, taux: number, f: number): Float64Array {
+  const n = Math.min(fenetre.length, Math.round(DUREE_ENVELOPPE_S * taux));
+  const debut = fenetre.length - n;
+  const w = (2 * Math.PI * f) / taux;
+  // The window's samples turned down by the fundamental, by a rotating phasor.
+  const re = new Float64Array(n);
+  const im = new Float64Array(n);
+  const [pr, pi] = [Math.cos(w), -Math.sin(w)];
+  let cr = 1;
+  let ci = 0;
+  for (let i = 0; i < n; i++) {
+    const x = fenetre[debut + i];
+    re[i] = x * cr;
+    im[i] = x * ci;
+    const ncr = cr * pr - ci * pi;
+    ci = cr * pi + ci * pr;
+    cr = ncr;
+  }
+  const l = Math.round(LONGUEUR_ENVELOPPE_S * taux);
+  const pas = Math.round(PAS_ENVELOPPE_S * taux);
+  const hann = Float64Array.from({ length: l }, (_, i) => 1 - Math.cos((2 * Math.PI * i) / l));
+  const sortie = new Float64Array(Math.max(0, Math.floor((n - l) / pas) + 1));
+  for (let k = 0; k < sortie.length; k++) {
+    let sr = 0;
+    let si = 0;
+    for (let i = 0; i < l; i++) {
+      sr += hann[i] * re[k * pas + i];
+      si += hann[i] * im[k * pas + i];
+    }
+    sortie[k] = (2 * Math.hypot(sr, si)) / l;
+  }
+  return sortie;
+}
+
+/** How a strike at `frequence` rose and began to fall, from the window at the frame it was judged. */
+export function mesurerFrappe(fenetre: Float32Array, taux: number, frequence: number): MesureFrappe {
+  const s = spectre(fenetre, taux);
+  const fondamentale = puissanceVers(s, frequence, 0.6 * s.pasHz) + 1e-20;
+  const e = enveloppe(fenetre, taux, frequence);
+  let sommet = 0;
+  for (let k = 1; k < e.length; k++) if (e[k] > e[sommet]) sommet = k;
+  let creux = e[sommet];
+  for (let k = 0; k <= sommet; k++) creux = Math.min(creux, e[k]);
+  const dixieme = creux + 0.1 * (e[sommet] - creux);
+  const neuf = creux + 0.9 * (e[sommet] - creux);
+  let k10 = sommet;
+  while (k10 > 0 && e[k10] > dixieme) k10--;
+  let k90 = k10;
+  while (k90 < sommet && e[k90] < neuf) k90++;
+  const fin = e.length - 1;
+  const ms = 1000 * PAS_ENVELOPPE_S;
+  return {
+    frequence,
+    spectre: s,
+    fondamentale,
+    pics: picsDe(s, fondamentale, frequence, taux),
+    attaqueMs: (k90 - k10) * ms,
+    chuteDb: e.length ? 20 * Math.log10((e[sommet] + 1e-12) / (e[fin] + 1e-12)) : 0,
+    chuteMs: (fin - sommet) * ms,
+  };
+}
+
+/** A bar's profile from one strike's measures: its strongest peaks, and the next one. */
+export function profilBarre(m: MesureFrappe): ProfilBarre {
+  const forts = m.pics.filter(([, db]) => db >= PARTIEL_DB).slice(0, PARTIELS_MAX);
+  const autres = m.pics.find((p) => !forts.includes(p))?.[1] ?? PLANCHER_DB;
+  const r = (v: number, c: number) => Math.round(v * c) / c;
+  return { partiels: forts.map(([rapport, db]) => [r(rapport, 1000), r(db, 10)] as const), autres: r(autres, 10) };
+}
+
+const mediane = (v: readonly number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// The decay is read from the fundamental's power over the newest samples at frames this long
+// after the strike was heard (it was heard some 45 ms after its onset).
+const DECLIN_DE_MS = 10;
+const DECLIN_A_MS = 255;
+const DECLIN_MESURE_S = 0.02;
+// The check learns a profile once it heard this many bars.
+const BARRES_MIN = 4;
+
+/** The listening check's learning of the toy: each bar's strike measured, then its decay followed. */
+export interface Apprentissage {
+  /** The listener heard bar `barre` at `frequence` in this frame's window. */
+  frappe(barre: number, frequence: number, fenetre: Float32Array, instant: number): void;
+  /** Every later frame: the decay of the last bar heard is followed for a quarter second. */
+  image(fenetre: Float32Array, instant: number): void;
+  /** The profile of the bars heard so far, or null when too few. */
+  profil(): ProfilJouet | null;
+}
+
+export function creerApprentissage(taux: number): Apprentissage {
+  const barres: (ProfilBarre | null)[] = Array(NB).fill(null);
+  const attaques: (number | null)[] = Array(NB).fill(null);
+  const declins: (number | null)[] = Array(NB).fill(null);
+  let suivie: { barre: number; frequence: number; instant: number; points: [number, number][] } | null = null;
+  const finirDeclin = () => {
+    if (suivie === null) return;
+    const { barre, points } = suivie;
+    suivie = null;
+    if (points.length < 4) return;
+    // A least-squares line through the log amplitudes: its slope is −1/τ.
+    const tx = points.reduce((s, p) => s + p[0], 0) / points.length;
+    const ty = points.reduce((s, p) => s + p[1], 0) / points.length;
+    let sxy = 0;
+    let sxx = 0;
+    for (const [t, y] of points) {
+      sxy += (t - tx) * (y - ty);
+      sxx += (t - tx) ** 2;
+    }
+    const pente = sxx > 0 ? sxy / sxx : 0;
+    declins[barre] = pente < 0 ? Math.min(10000, -1 / pente) : 10000;
+  };
+  return {
+    frappe(barre, frequence, fenetre, instant) {
+      finirDeclin();
+      if (barre < 0 || barre >= NB) return;
+      const m = mesurerFrappe(fenetre, taux, frequence);
+      barres[barre] = profilBarre(m);
+      attaques[barre] = m.attaqueMs;
+      suivie = { barre, frequence, instant, points: [] };
+    },
+    image(fenetre, instant) {
+      if (suivie === null) return;
+      const depuis = instant - suivie.instant;
+      if (depuis > DECLIN_A_MS) {
+        finirDeclin();
+        return;
+      }
+      if (depuis < DECLIN_DE_MS) return;
+      const debut = fenetre.length - Math.round(DECLIN_MESURE_S * taux);
+      const p = puissanceA(fenetre, debut, suivie.frequence, taux);
+      if (p > 0) suivie.points.push([depuis, 0.5 * Math.log(p)]);
+    },
+    profil() {
+      finirDeclin();
+      const connues = attaques.filter((a): a is number => a !== null);
+      if (connues.length < BARRES_MIN) return null;
+      const d = declins.filter((v): v is number => v !== null);
+      return {
+        barres: [...barres],
+        attaqueMs: mediane(connues),
+        declinMs: d.length ? Math.round(mediane(d)) : null,
+      };
+    },
+  };
+}
+
+/** A reason an onset is not the learnt toy, from its measures and what the check learnt. */
+type RegleProfil = (a: Attaque, m: MesureFrappe, p: ProfilJouet, barre: ProfilBarre | null) => boolean;
+
+// The learnt toy's loud partials are all missing: a glass, a voice or a whistle at the bar's pitch.
+const ABSENT_DB = 20;
+const PARTIEL_FORT_DB = -20;
+const sansLesPartielsDuJouet: RegleProfil = (_a, m, _p, barre) => {
+  const forts = barre?.partiels.filter(([, db]) => db >= PARTIEL_FORT_DB) ?? [];
+  return forts.length > 0 && forts.every(([r, db]) => niveauA(m, r) < db - ABSENT_DB);
+};
+
+// A loud peak where the learnt bar had none, and no other sounding bar has one: another
+// sound's partial or harmonic.
+const ETRANGER_DB = -15;
+const ETRANGER_MARGE_DB = 15;
+const partielsDUnAutreSon: RegleProfil = (a, m, p, barre) => {
+  if (!barre) return false;
+  const seuil = Math.max(ETRANGER_DB, barre.autres + ETRANGER_MARGE_DB);
+  for (const [r, db] of m.pics) {
+    if (db <= seuil) return false;
+    if (!expliquePar(a, p, r)) return true;
+  }
+  return false;
+};
+
+// The learnt toy starts suddenly; a voice, a bow or a squeeze swells. A room's echo draws out a
+// bar's onset too, by up to some 45 ms in a room of half a second.
+const ATTAQUE_FOIS = 3;
+const ATTAQUE_MARGE_MS = 45;
+const attaqueLente: RegleProfil = (_a, m, p) =>
+  m.attaqueMs > Math.max(ATTAQUE_FOIS * p.attaqueMs, p.attaqueMs + ATTAQUE_MARGE_MS);
+
+// The learnt toy rings on; a spoon's clink is gone within the watch. A bar's early fall wavers
+// (its partials beat, a neighbour rings, the room answers): only a fall of 12 dB counts, and only
+// against a toy that rings for 150 ms or more.
+const DECLIN_FOIS = 6;
+const CHUTE_MIN_DB = 12;
+const CHUTE_MIN_MS = 8;
+const DECLIN_MIN_MS = 150;
+const declinTropRapide: RegleProfil = (_a, m, p) =>
+  p.declinMs !== null &&
+  p.declinMs >= DECLIN_MIN_MS &&
+  m.chuteMs >= CHUTE_MIN_MS &&
+  m.chuteDb > CHUTE_MIN_DB &&
+  (m.chuteMs * 8.686) / m.chuteDb < p.declinMs / DECLIN_FOIS;
+
+/** The reasons tried in turn, each named for what it finds. */
+export const REGLES_PROFIL: readonly RegleProfil[] = [
+  sansLesPartielsDuJouet,
+  partielsDUnAutreSon,
+  attaqueLente,
+  declinTropRapide,
+];
+
+// The level at ratio r of a strike's fundamental, in dB under it.
+function niveauA(m: MesureFrappe, r: number): number {
+  const hz = r * m.frequence;
+  return 10 * Math.log10(puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) / m.fondamentale + 1e-12);
+}
+
+// A bar sounds in the onset's window from a tenth of the winner's power; a peak is its partial
+// (or its fundamental) when it lies within ECART_RAPPORT of where the profile puts it.
+const SONNE = 0.1;
+function expliquePar(a: Attaque, p: ProfilJouet, r: number): boolean {
+  const hz = r * a.frequence;
+  const propre = a.amplitudes[a.demodulateur] ** 2;
+  for (let b = 0; b < NB; b++) {
+    const fb = b === a.barre ? a.frequence : a.frequences[b];
+    if (b !== a.barre && a.amplitudes[b] ** 2 < SONNE * propre) continue;
+    const rapports = [1, ...(p.barres[b]?.partiels.map(([q]) => q) ?? [])];
+    if (rapports.some((q) => Math.abs(hz - q * fb) <= ECART_RAPPORT * q * fb)) return true;
+  }
+  return false;
+}
+
+/** The first reason the profile gives for an onset not being the learnt toy, or null. */
+export function raisonProfil(a: Attaque): RegleProfil | null {
+  const p = a.profil;
+  if (!p) return null;
+  const m = mesurerFrappe(a.fenetre, a.taux, a.frequence);
+  const barre = p.barres[a.barre] ?? null;
+  for (const r of REGLES_PROFIL) if (r(a, m, p, barre)) return r;
+  return null;
+}
+
+/** The onset is not the toy the listening check learnt. */
+export const pasCeJouet: Regle = (a) => raisonProfil(a) !== null;
+
+// The stored form: a profile out of these bounds is a measuring fault or another app's record.
+const RAPPORT_MAX = 25;
+const DB_BORNE = 60;
+const ATTAQUE_MAX_MS = 200;
+const DECLIN_MAX_MS = 10000;
+
+const nombreEntre = (v: unknown, min: number, max: number): v is number =>
+  typeof v === "number" && Number.isFinite(v) && v >= min && v <= max;
+
+function lireBarre(v: unknown): ProfilBarre | null | undefined {
+  if (v === null) return null;
+  if (typeof v !== "object" || Array.isArray(v)) return undefined;
+  const { partiels, autres } = v as Record<string, unknown>;
+  if (!Array.isArray(partiels) || partiels.length > PARTIELS_MAX || !nombreEntre(autres, -DB_BORNE, DB_BORNE))
+    return undefined;
+  const ok = partiels.every(
+    (p) =>
+      Array.isArray(p) &&
+      p.length === 2 &&
+      nombreEntre(p[0], PARTIEL_MIN_RAPPORT, RAPPORT_MAX) &&
+      nombreEntre(p[1], -DB_BORNE, DB_BORNE),
+  );
+  return ok ? { partiels: partiels.map(([r, db]) => [r, db] as const), autres } : undefined;
+}
+
+/** The stored profile if it is whole and within bounds, else null: a record that does not parse is ignored. */
+export function lireProfil(texte: string | null): ProfilJouet | null {
+  if (texte === null) return null;
+  try {
+    const v: unknown = JSON.parse(texte);
+    if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
+    const { barres, attaqueMs, declinMs } = v as Record<string, unknown>;
+    if (!Array.isArray(barres) || barres.length !== NB) return null;
+    if (!nombreEntre(attaqueMs, 0, ATTAQUE_MAX_MS)) return null;
+    if (declinMs !== null && !nombreEntre(declinMs, 1, DECLIN_MAX_MS)) return null;
+    const lues = barres.map(lireBarre);
+    if (lues.some((b) => b === undefined) || lues.every((b) => b === null)) return null;
+    return { barres: lues as (ProfilBarre | null)[], attaqueMs, declinMs };
+  } catch {
+    return null;
+  }
+}
+
+/** The profile as the one JSON record that is stored. */
+export function texteProfil(p: ProfilJouet): string {
+  return JSON.stringify({ barres: p.barres, attaqueMs: p.attaqueMs, declinMs: p.declinMs });
+}
