@@ -10,15 +10,14 @@ export interface Spectre {
   pasHz: number;
 }
 
-/** The spectrum of the last TAILLE_SPECTRE samples of `fenetre` (zeros before its start). */
-export function spectre(fenetre: Float32Array, taux: number): Spectre {
+/** The spectrum of TAILLE_SPECTRE samples of `fenetre` from `debut`, by default its last ones (zeros outside it). */
+export function spectre(fenetre: Float32Array, taux: number, debut = fenetre.length - TAILLE_SPECTRE): Spectre {
   const n = TAILLE_SPECTRE;
   const re = new Float64Array(n);
   const im = new Float64Array(n);
-  const debut = fenetre.length - n;
   for (let i = 0; i < n; i++) {
     const j = debut + i;
-    re[i] = j >= 0 ? fenetre[j] * (1 - Math.cos((2 * Math.PI * i) / n)) : 0;
+    re[i] = j >= 0 && j < fenetre.length ? fenetre[j] * (1 - Math.cos((2 * Math.PI * i) / n)) : 0;
   }
   fft(re, im, false);
   const puissances = new Float64Array(n / 2);

@@ -34,6 +34,8 @@ export interface ProfilJouet {
 export interface MesureFrappe {
   frequence: number;
   spectre: Spectre;
+  /** the window's oldest samples, from before the onset */
+  avant: Spectre;
   /** power of the fundamental in the spectrum */
   fondamentale: number;
   /** the peaks above the bars' octave: [ratio, dB under the fundamental], strongest first */
@@ -134,6 +136,7 @@ export function mesurerFrappe(fenetre: Float32Array, taux: number, frequence: nu
   return {
     frequence,
     spectre: s,
+    avant: spectre(fenetre, taux, 0),
     fondamentale,
     pics: picsDe(s, fondamentale, frequence, taux),
     attaqueMs: (k90 - k10) * ms,
@@ -241,16 +244,21 @@ const sansLesPartielsDuJouet: RegleProfil = (_a, m, _p, barre) => {
   return forts.length > 0 && forts.every(([r, db]) => niveauA(m, r) < db - ABSENT_DB);
 };
 
-// A loud peak where the learnt bar had none, and no other sounding bar has one: another
-// sound's partial or harmonic.
+// A loud peak where the learnt bar had none, and no other sounding bar has one, that came with
+// the onset: another sound's partial or harmonic. (Music or a voice going on in the room
+// already held its partials before the bar was struck.)
 const ETRANGER_DB = -15;
 const ETRANGER_MARGE_DB = 15;
+const MONTEE = 4;
 const partielsDUnAutreSon: RegleProfil = (a, m, p, barre) => {
   if (!barre) return false;
   const seuil = Math.max(ETRANGER_DB, barre.autres + ETRANGER_MARGE_DB);
   for (const [r, db] of m.pics) {
     if (db <= seuil) return false;
-    if (!expliquePar(a, p, r)) return true;
+    const hz = r * m.frequence;
+    const monte =
+      puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) > MONTEE * puissanceVers(m.avant, hz, ECART_RAPPORT * hz);
+    if (monte && !expliquePar(a, p, r)) return true;
   }
   return false;
 };
