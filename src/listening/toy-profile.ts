@@ -34,8 +34,9 @@ export interface ProfilJouet {
 export interface MesureFrappe {
   frequence: number;
   spectre: Spectre;
-  /** the window's oldest samples, from before the onset */
+  /** the window's oldest samples, from before the onset, and how much the fundamental's power rose since */
   avant: Spectre;
+  gain: number;
   /** power of the fundamental in the spectrum */
   fondamentale: number;
   /** the peaks above the bars' octave: [ratio, dB under the fundamental], strongest first */
@@ -46,8 +47,9 @@ export interface MesureFrappe {
   chuteMs: number;
 }
 
-// Partials are sought above the highest bar, where no other bar's fundamental rings, and over
-// 1.15 times the fundamental; a peak 40 dB under it is as good as none.
+// Partials are sought over 1.15 times the fundamental, and in a game only above the highest bar,
+// where no other bar's fundamental rings (the check asks for the bars low to high, so nothing but
+// the bar struck sounds above it); a peak 40 dB under the fundamental is as good as none.
 const PARTIEL_MIN_HZ = 2200;
 const PARTIEL_MIN_RAPPORT = 1.15;
 export const PLANCHER_DB = -40;
@@ -63,9 +65,9 @@ const LONGUEUR_ENVELOPPE_S = 0.008;
 const DUREE_ENVELOPPE_S = 0.08;
 
 /** Peaks of the spectrum between `min` Hz and 0.45 of the rate, in dB under `reference`, strongest first. */
-function picsDe(s: Spectre, reference: number, f: number, taux: number): Partiel[] {
+function picsDe(s: Spectre, reference: number, f: number, taux: number, depuisHz: number): Partiel[] {
   const p = s.puissances;
-  const bas = Math.max(2, Math.ceil(Math.max(PARTIEL_MIN_HZ, PARTIEL_MIN_RAPPORT * f) / s.pasHz));
+  const bas = Math.max(2, Math.ceil(Math.max(depuisHz, PARTIEL_MIN_RAPPORT * f) / s.pasHz));
   const haut = Math.min(p.length - 3, Math.floor((0.45 * taux) / s.pasHz));
   const pics: Partiel[] = [];
   for (let k = bas; k <= haut; k++) {
@@ -116,8 +118,16 @@ function enveloppe(fenetre: Float32Array, taux: number, f: number): Float64Array
   return sortie;
 }
 
-/** How a strike at `frequence` rose and began to fall, from the window at the frame it was judged. */
-export function mesurerFrappe(fenetre: Float32Array, taux: number, frequence: number): MesureFrappe {
+/**
+ * How a strike at `frequence` rose and began to fall, from the window at the frame it was judged;
+ * its peaks sought from `depuisHz` up.
+ */
+export function mesurerFrappe(
+  fenetre: Float32Array,
+  taux: number,
+  frequence: number,
+  depuisHz = PARTIEL_MIN_HZ,
+): MesureFrappe {
   const s = spectre(fenetre, taux);
   const fondamentale = puissanceVers(s, frequence, 0.6 * s.pasHz) + 1e-20;
   const e = enveloppe(fenetre, taux, frequence);
@@ -133,12 +143,15 @@ export function mesurerFrappe(fenetre: Float32Array, taux: number, frequence: nu
   while (k90 < sommet && e[k90] < neuf) k90++;
   const fin = e.length - 1;
   const ms = 1000 * PAS_ENVELOPPE_S;
+  // What sounded before the onset: the window's oldest samples.
+  const avant = spectre(fenetre, taux, 0);
   return {
     frequence,
     spectre: s,
-    avant: spectre(fenetre, taux, 0),
+    avant,
+    gain: fondamentale / (puissanceVers(avant, frequence, 0.6 * s.pasHz) + 1e-20),
     fondamentale,
-    pics: picsDe(s, fondamentale, frequence, taux),
+    pics: picsDe(s, fondamentale, frequence, taux, depuisHz),
     attaqueMs: (k90 - k10) * ms,
     chuteDb: e.length ? 20 * Math.log10((e[sommet] + 1e-12) / (e[fin] + 1e-12)) : 0,
     chuteMs: (fin - sommet) * ms,
@@ -202,7 +215,7 @@ export function creerApprentissage(taux: number): Apprentissage {
     frappe(barre, frequence, fenetre, instant) {
       finirDeclin();
       if (barre < 0 || barre >= NB) return;
-      const m = mesurerFrappe(fenetre, taux, frequence);
+      const m = mesurerFrappe(fenetre, taux, frequence, 0);
       barres[barre] = profilBarre(m);
       attaques[barre] = m.attaqueMs;
       suivie = { barre, frequence, instant, points: [] };
@@ -255,13 +268,24 @@ const partielsDUnAutreSon: RegleProfil = (a, m, p, barre) => {
   const seuil = Math.max(ETRANGER_DB, barre.autres + ETRANGER_MARGE_DB);
   for (const [r, db] of m.pics) {
     if (db <= seuil) return false;
-    const hz = r * m.frequence;
-    const monte =
-      puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) > MONTEE * puissanceVers(m.avant, hz, ECART_RAPPORT * hz);
-    if (monte && !expliquePar(a, p, r)) return true;
+    if (monte(m, r * m.frequence) && !expliquePar(a, m, p, r)) return true;
   }
   return false;
 };
+
+// A voice, a piano or a squeak has its harmonics at whole multiples of its fundamental, a bar its
+// partials elsewhere unless it was tuned so (and then the profile has them): one of the first
+// harmonics come with the onset, with nothing of the toy to explain it, is another sound's.
+const HARMONIQUES = [2, 3, 4];
+const HARMONIQUE_DB = -25;
+const harmoniquesDUnAutreSon: RegleProfil = (a, m, p, barre) =>
+  barre !== null &&
+  HARMONIQUES.some((k) => {
+    const hz = k * m.frequence;
+    if (hz > 0.45 * a.taux || niveauA(m, k) < Math.max(HARMONIQUE_DB, barre.autres + ETRANGER_MARGE_DB / 2))
+      return false;
+    return monte(m, hz) && !expliquePar(a, m, p, k);
+  });
 
 // The learnt toy starts suddenly; a voice, a bow or a squeeze swells. A room's echo draws out a
 // bar's onset too, by up to some 45 ms in a room of half a second.
@@ -288,9 +312,19 @@ const declinTropRapide: RegleProfil = (_a, m, p) =>
 export const REGLES_PROFIL: readonly RegleProfil[] = [
   sansLesPartielsDuJouet,
   partielsDUnAutreSon,
+  harmoniquesDUnAutreSon,
   attaqueLente,
   declinTropRapide,
 ];
+
+// The power at `hz` belongs to the onset's sound: it rose with the onset, or it moved as the
+// fundamental did (a sung note going on through a vibrato that the listener took for an onset
+// rose no more than its harmonics). A room's music under a struck bar holds still while the bar rises.
+function monte(m: MesureFrappe, hz: number): boolean {
+  const gain =
+    puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) / (puissanceVers(m.avant, hz, ECART_RAPPORT * hz) + 1e-20);
+  return gain > Math.min(MONTEE, m.gain / MONTEE);
+}
 
 // The level at ratio r of a strike's fundamental, in dB under it.
 function niveauA(m: MesureFrappe, r: number): number {
@@ -301,12 +335,15 @@ function niveauA(m: MesureFrappe, r: number): number {
 // A bar sounds in the onset's window from a tenth of the winner's power; a peak is its partial
 // (or its fundamental) when it lies within ECART_RAPPORT of where the profile puts it.
 const SONNE = 0.1;
-function expliquePar(a: Attaque, p: ProfilJouet, r: number): boolean {
+function expliquePar(a: Attaque, m: MesureFrappe, p: ProfilJouet, r: number): boolean {
   const hz = r * a.frequence;
   const propre = a.amplitudes[a.demodulateur] ** 2;
   for (let b = 0; b < NB; b++) {
     const fb = b === a.barre ? a.frequence : a.frequences[b];
-    if (b !== a.barre && a.amplitudes[b] ** 2 < SONNE * propre) continue;
+    // A bar struck just now is in the spectrum before its demodulator has risen.
+    const sonne =
+      a.amplitudes[b] ** 2 >= SONNE * propre || puissanceVers(m.spectre, fb, m.spectre.pasHz) >= SONNE * m.fondamentale;
+    if (b !== a.barre && !sonne) continue;
     const rapports = [1, ...(p.barres[b]?.partiels.map(([q]) => q) ?? [])];
     if (rapports.some((q) => Math.abs(hz - q * fb) <= ECART_RAPPORT * q * fb)) return true;
   }
