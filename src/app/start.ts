@@ -17,11 +17,11 @@ import { lireOuiNon, lireReglage } from "../shell/platform";
 import {
   etatReglages,
   fixerAccordJouet,
-  fixerProfilJouet,
   fixerEcouteJouet,
   fixerJeuMicro,
   fixerMasquer,
   fixerPreparationMicro,
+  fixerProfilJouet,
   lireAccordJouet,
 } from "../shell/preferences";
 import { creerEtat } from "../shell/records";

@@ -2,15 +2,21 @@
 // each bar's strongest partials lie above its fundamental and how loud, how suddenly a strike
 // starts and how fast its fundamental falls. The toy listener, given a profile, refuses an
 // onset at a bar's pitch that clearly is not that toy (a glass, a voice, a piano note).
-// Pure: measures of a float window, the combining of the bars' measures, the stored form.
+// Pure: the learning from each strike's measures (toy-strike.ts), the refusals, the stored form.
 
-import { puissanceVers, type Spectre, spectre } from "./spectrum";
+import { puissanceVers } from "./spectrum";
 import type { Attaque, Regle } from "./toy-rules";
 import { NB } from "./toy-settings";
 import { puissanceA } from "./toy-signal";
-
-/** A partial above the fundamental: its frequency over the fundamental's, and its level under it in dB. */
-export type Partiel = readonly [rapport: number, db: number];
+import {
+  ECART_RAPPORT,
+  type MesureFrappe,
+  mesurerFrappe,
+  niveauA,
+  PARTIEL_MIN_RAPPORT,
+  type Partiel,
+  PLANCHER_DB,
+} from "./toy-strike";
 
 /** What one bar of this toy showed when the check heard it. */
 export interface ProfilBarre {
@@ -30,133 +36,9 @@ export interface ProfilJouet {
   declinMs: number | null;
 }
 
-/** One strike's measures, from the window at the frame the listener judged it. */
-export interface MesureFrappe {
-  frequence: number;
-  spectre: Spectre;
-  /** the window's oldest samples, from before the onset, and how much the fundamental's power rose since */
-  avant: Spectre;
-  gain: number;
-  /** power of the fundamental in the spectrum */
-  fondamentale: number;
-  /** the peaks above the bars' octave: [ratio, dB under the fundamental], strongest first */
-  pics: Partiel[];
-  attaqueMs: number;
-  /** dB the fundamental fell from its peak to the window's end, and over how many ms */
-  chuteDb: number;
-  chuteMs: number;
-}
-
-// Partials are sought over 1.15 times the fundamental, and in a game only above the highest bar,
-// where no other bar's fundamental rings (the check asks for the bars low to high, so nothing but
-// the bar struck sounds above it); a peak 40 dB under the fundamental is as good as none.
-const PARTIEL_MIN_HZ = 2200;
-const PARTIEL_MIN_RAPPORT = 1.15;
-export const PLANCHER_DB = -40;
+// A bar keeps at most this many partials, each from this level under its fundamental.
 const PARTIELS_MAX = 3;
-// A partial is kept in a bar's profile from this level; a strike's partial sits within this
-// share of its learned ratio (a strike's own spread and the bins' width).
 const PARTIEL_DB = -30;
-const ECART_RAPPORT = 0.03;
-// The fundamental's envelope: steps of 1 ms, each an 8 ms Hann window (main lobe ±250 Hz), over
-// the window's last 80 ms, which hold the whole watched onset and what came before it.
-const PAS_ENVELOPPE_S = 0.001;
-const LONGUEUR_ENVELOPPE_S = 0.008;
-const DUREE_ENVELOPPE_S = 0.08;
-
-/** Peaks of the spectrum between `min` Hz and 0.45 of the rate, in dB under `reference`, strongest first. */
-function picsDe(s: Spectre, reference: number, f: number, taux: number, depuisHz: number): Partiel[] {
-  const p = s.puissances;
-  const bas = Math.max(2, Math.ceil(Math.max(depuisHz, PARTIEL_MIN_RAPPORT * f) / s.pasHz));
-  const haut = Math.min(p.length - 3, Math.floor((0.45 * taux) / s.pasHz));
-  const pics: Partiel[] = [];
-  for (let k = bas; k <= haut; k++) {
-    const v = p[k];
-    if (!(v > p[k - 1] && v >= p[k + 1] && v > p[k - 2] && v >= p[k + 2])) continue;
-    const db = 10 * Math.log10(v / reference + 1e-12);
-    if (db < PLANCHER_DB) continue;
-    // The peak between bins from the parabola through the log powers.
-    const [a, b, c] = [p[k - 1], v, p[k + 1]].map((x) => Math.log(x + 1e-30));
-    const d = a - 2 * b + c < 0 ? (0.5 * (a - c)) / (a - 2 * b + c) : 0;
-    pics.push([((k + d) * s.pasHz) / f, db]);
-  }
-  return pics.sort((x, y) => y[1] - x[1]);
-}
-
-/** The fundamental's amplitude every PAS_ENVELOPPE_S over the window's last DUREE_ENVELOPPE_S. */
-function enveloppe(fenetre: Float32Array, taux: number, f: number): Float64Array {
-  const n = Math.min(fenetre.length, Math.round(DUREE_ENVELOPPE_S * taux));
-  const debut = fenetre.length - n;
-  const w = (2 * Math.PI * f) / taux;
-  // The window's samples turned down by the fundamental, by a rotating phasor.
-  const re = new Float64Array(n);
-  const im = new Float64Array(n);
-  const [pr, pi] = [Math.cos(w), -Math.sin(w)];
-  let cr = 1;
-  let ci = 0;
-  for (let i = 0; i < n; i++) {
-    const x = fenetre[debut + i];
-    re[i] = x * cr;
-    im[i] = x * ci;
-    const ncr = cr * pr - ci * pi;
-    ci = cr * pi + ci * pr;
-    cr = ncr;
-  }
-  const l = Math.round(LONGUEUR_ENVELOPPE_S * taux);
-  const pas = Math.round(PAS_ENVELOPPE_S * taux);
-  const hann = Float64Array.from({ length: l }, (_, i) => 1 - Math.cos((2 * Math.PI * i) / l));
-  const sortie = new Float64Array(Math.max(0, Math.floor((n - l) / pas) + 1));
-  for (let k = 0; k < sortie.length; k++) {
-    let sr = 0;
-    let si = 0;
-    for (let i = 0; i < l; i++) {
-      sr += hann[i] * re[k * pas + i];
-      si += hann[i] * im[k * pas + i];
-    }
-    sortie[k] = (2 * Math.hypot(sr, si)) / l;
-  }
-  return sortie;
-}
-
-/**
- * How a strike at `frequence` rose and began to fall, from the window at the frame it was judged;
- * its peaks sought from `depuisHz` up.
- */
-export function mesurerFrappe(
-  fenetre: Float32Array,
-  taux: number,
-  frequence: number,
-  depuisHz = PARTIEL_MIN_HZ,
-): MesureFrappe {
-  const s = spectre(fenetre, taux);
-  const fondamentale = puissanceVers(s, frequence, 0.6 * s.pasHz) + 1e-20;
-  const e = enveloppe(fenetre, taux, frequence);
-  let sommet = 0;
-  for (let k = 1; k < e.length; k++) if (e[k] > e[sommet]) sommet = k;
-  let creux = e[sommet];
-  for (let k = 0; k <= sommet; k++) creux = Math.min(creux, e[k]);
-  const dixieme = creux + 0.1 * (e[sommet] - creux);
-  const neuf = creux + 0.9 * (e[sommet] - creux);
-  let k10 = sommet;
-  while (k10 > 0 && e[k10] > dixieme) k10--;
-  let k90 = k10;
-  while (k90 < sommet && e[k90] < neuf) k90++;
-  const fin = e.length - 1;
-  const ms = 1000 * PAS_ENVELOPPE_S;
-  // What sounded before the onset: the window's oldest samples.
-  const avant = spectre(fenetre, taux, 0);
-  return {
-    frequence,
-    spectre: s,
-    avant,
-    gain: fondamentale / (puissanceVers(avant, frequence, 0.6 * s.pasHz) + 1e-20),
-    fondamentale,
-    pics: picsDe(s, fondamentale, frequence, taux, depuisHz),
-    attaqueMs: (k90 - k10) * ms,
-    chuteDb: e.length ? 20 * Math.log10((e[sommet] + 1e-12) / (e[fin] + 1e-12)) : 0,
-    chuteMs: (fin - sommet) * ms,
-  };
-}
 
 /** A bar's profile from one strike's measures: its strongest peaks, and the next one. */
 export function profilBarre(m: MesureFrappe): ProfilBarre {
@@ -324,12 +206,6 @@ function monte(m: MesureFrappe, hz: number): boolean {
   const gain =
     puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) / (puissanceVers(m.avant, hz, ECART_RAPPORT * hz) + 1e-20);
   return gain > Math.min(MONTEE, m.gain / MONTEE);
-}
-
-// The level at ratio r of a strike's fundamental, in dB under it.
-function niveauA(m: MesureFrappe, r: number): number {
-  const hz = r * m.frequence;
-  return 10 * Math.log10(puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) / m.fondamentale + 1e-12);
 }
 
 // A bar sounds in the onset's window from a tenth of the winner's power; a peak is its partial

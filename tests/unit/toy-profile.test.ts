@@ -1,12 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { BARRES_TEMPEREES, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
-import {
-  creerApprentissage,
-  lireProfil,
-  mesurerFrappe,
-  type ProfilJouet,
-  texteProfil,
-} from "../../src/listening/toy-profile";
+import { creerApprentissage, lireProfil, type ProfilJouet, texteProfil } from "../../src/listening/toy-profile";
+import { mesurerFrappe } from "../../src/listening/toy-strike";
 import { lireAccordJouet } from "../../src/shell/preferences";
 import { barreModelee, RAPPORTS_BARRES } from "../../tools/corpus/barres";
 import { comparer, ecouter } from "../../tools/corpus/ecoute";
