@@ -9,6 +9,7 @@ import type { Attaque, Regle } from "./toy-rules";
 import { NB } from "./toy-settings";
 import { puissanceA } from "./toy-signal";
 import {
+  dureeAttaque,
   ECART_RAPPORT,
   type MesureFrappe,
   mesurerFrappe,
@@ -26,7 +27,12 @@ export interface ProfilBarre {
   autres: number;
 }
 
-/** This toy, learnt by the listening check: each bar's partials, its onsets' rise and its decay. */
+/**
+ * This toy, learnt by the listening check: each bar's partials, its onsets' rise and its decay.
+ * The listener refuses on the partials only: over the 40 ms it watches an onset, a room's echo
+ * draws a bar's rise out as long as a voice's swell, and a bar's early fall wavers as much as
+ * a clink's, so the rise and the decay cost the toy strikes for few of the room's sounds.
+ */
 export interface ProfilJouet {
   /** one per bar, low do first; null for a bar the check did not hear */
   barres: readonly (ProfilBarre | null)[];
@@ -97,9 +103,8 @@ export function creerApprentissage(taux: number): Apprentissage {
     frappe(barre, frequence, fenetre, instant) {
       finirDeclin();
       if (barre < 0 || barre >= NB) return;
-      const m = mesurerFrappe(fenetre, taux, frequence, 0);
-      barres[barre] = profilBarre(m);
-      attaques[barre] = m.attaqueMs;
+      barres[barre] = profilBarre(mesurerFrappe(fenetre, taux, frequence, 0));
+      attaques[barre] = dureeAttaque(fenetre, taux, frequence);
       suivie = { barre, frequence, instant, points: [] };
     },
     image(fenetre, instant) {
@@ -169,34 +174,11 @@ const harmoniquesDUnAutreSon: RegleProfil = (a, m, p, barre) =>
     return monte(m, hz) && !expliquePar(a, m, p, k);
   });
 
-// The learnt toy starts suddenly; a voice, a bow or a squeeze swells. A room's echo draws out a
-// bar's onset too, by up to some 45 ms in a room of half a second.
-const ATTAQUE_FOIS = 3;
-const ATTAQUE_MARGE_MS = 45;
-const attaqueLente: RegleProfil = (_a, m, p) =>
-  m.attaqueMs > Math.max(ATTAQUE_FOIS * p.attaqueMs, p.attaqueMs + ATTAQUE_MARGE_MS);
-
-// The learnt toy rings on; a spoon's clink is gone within the watch. A bar's early fall wavers
-// (its partials beat, a neighbour rings, the room answers): only a fall of 12 dB counts, and only
-// against a toy that rings for 150 ms or more.
-const DECLIN_FOIS = 6;
-const CHUTE_MIN_DB = 12;
-const CHUTE_MIN_MS = 8;
-const DECLIN_MIN_MS = 150;
-const declinTropRapide: RegleProfil = (_a, m, p) =>
-  p.declinMs !== null &&
-  p.declinMs >= DECLIN_MIN_MS &&
-  m.chuteMs >= CHUTE_MIN_MS &&
-  m.chuteDb > CHUTE_MIN_DB &&
-  (m.chuteMs * 8.686) / m.chuteDb < p.declinMs / DECLIN_FOIS;
-
 /** The reasons tried in turn, each named for what it finds. */
 export const REGLES_PROFIL: readonly RegleProfil[] = [
   sansLesPartielsDuJouet,
   partielsDUnAutreSon,
   harmoniquesDUnAutreSon,
-  attaqueLente,
-  declinTropRapide,
 ];
 
 // The power at `hz` belongs to the onset's sound: it rose with the onset, or it moved as the

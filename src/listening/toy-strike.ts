@@ -1,6 +1,6 @@
 // What one strike sounds like, from the analyser's float window at the frame the toy listener
-// judged it: the peaks of its spectrum above the fundamental, how suddenly the fundamental rose,
-// and how far it fell since. Pure arithmetic.
+// judged it: the peaks of its spectrum above the fundamental, and how suddenly the fundamental
+// rose. Pure arithmetic.
 
 import { puissanceVers, type Spectre, spectre } from "./spectrum";
 
@@ -18,10 +18,6 @@ export interface MesureFrappe {
   fondamentale: number;
   /** the peaks above the bars' octave: [ratio, dB under the fundamental], strongest first */
   pics: Partiel[];
-  attaqueMs: number;
-  /** dB the fundamental fell from its peak to the window's end, and over how many ms */
-  chuteDb: number;
-  chuteMs: number;
 }
 
 // Partials are sought over 1.15 times the fundamental, and in a game only above the highest bar,
@@ -92,10 +88,7 @@ function enveloppe(fenetre: Float32Array, taux: number, f: number): Float64Array
   return sortie;
 }
 
-/**
- * How a strike at `frequence` rose and began to fall, from the window at the frame it was judged;
- * its peaks sought from `depuisHz` up.
- */
+/** A strike at `frequence` in the window at the frame it was judged: its spectrum's peaks from `depuisHz` up. */
 export function mesurerFrappe(
   fenetre: Float32Array,
   taux: number,
@@ -104,6 +97,20 @@ export function mesurerFrappe(
 ): MesureFrappe {
   const s = spectre(fenetre, taux);
   const fondamentale = puissanceVers(s, frequence, 0.6 * s.pasHz) + 1e-20;
+  // What sounded before the onset: the window's oldest samples.
+  const avant = spectre(fenetre, taux, 0);
+  return {
+    frequence,
+    spectre: s,
+    avant,
+    gain: fondamentale / (puissanceVers(avant, frequence, 0.6 * s.pasHz) + 1e-20),
+    fondamentale,
+    pics: picsDe(s, fondamentale, frequence, taux, depuisHz),
+  };
+}
+
+/** Ms the fundamental at `frequence` took to rise from a tenth to nine tenths of its peak, over the window's last 80 ms. */
+export function dureeAttaque(fenetre: Float32Array, taux: number, frequence: number): number {
   const e = enveloppe(fenetre, taux, frequence);
   let sommet = 0;
   for (let k = 1; k < e.length; k++) if (e[k] > e[sommet]) sommet = k;
@@ -115,21 +122,7 @@ export function mesurerFrappe(
   while (k10 > 0 && e[k10] > dixieme) k10--;
   let k90 = k10;
   while (k90 < sommet && e[k90] < neuf) k90++;
-  const fin = e.length - 1;
-  const ms = 1000 * PAS_ENVELOPPE_S;
-  // What sounded before the onset: the window's oldest samples.
-  const avant = spectre(fenetre, taux, 0);
-  return {
-    frequence,
-    spectre: s,
-    avant,
-    gain: fondamentale / (puissanceVers(avant, frequence, 0.6 * s.pasHz) + 1e-20),
-    fondamentale,
-    pics: picsDe(s, fondamentale, frequence, taux, depuisHz),
-    attaqueMs: (k90 - k10) * ms,
-    chuteDb: e.length ? 20 * Math.log10((e[sommet] + 1e-12) / (e[fin] + 1e-12)) : 0,
-    chuteMs: (fin - sommet) * ms,
-  };
+  return (k90 - k10) * 1000 * PAS_ENVELOPPE_S;
 }
 
 // The level at ratio r of a strike's fundamental, in dB under it.

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { BARRES_TEMPEREES, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
 import { creerApprentissage, lireProfil, type ProfilJouet, texteProfil } from "../../src/listening/toy-profile";
-import { mesurerFrappe } from "../../src/listening/toy-strike";
+import { dureeAttaque, mesurerFrappe } from "../../src/listening/toy-strike";
 import { lireAccordJouet } from "../../src/shell/preferences";
 import { barreModelee, RAPPORTS_BARRES } from "../../tools/corpus/barres";
 import { comparer, ecouter } from "../../tools/corpus/ecoute";
@@ -75,7 +75,7 @@ describe("a strike's measures", () => {
     ["a glass", () => verre(f), 0, 10],
     ["a voice", () => voix(f), 25, 60],
   ])("%s rises from a tenth to nine tenths within %i … %i ms", (_nom, fabrique, min, max) => {
-    const { attaqueMs } = mesurerFrappe(fenetreApres(fabrique()), TAUX, f);
+    const attaqueMs = dureeAttaque(fenetreApres(fabrique()), TAUX, f);
     expect(attaqueMs).toBeGreaterThanOrEqual(min);
     expect(attaqueMs).toBeLessThanOrEqual(max);
   });
