@@ -149,7 +149,7 @@ const sansLesPartielsDuJouet: RegleProfil = (_a, m, _p, barre) => {
 // already held its partials before the bar was struck.)
 const ETRANGER_DB = -15;
 const ETRANGER_MARGE_DB = 15;
-const MONTEE = 4;
+const MONTEE = 8;
 const partielsDUnAutreSon: RegleProfil = (a, m, p, barre) => {
   if (!barre) return false;
   const seuil = Math.max(ETRANGER_DB, barre.autres + ETRANGER_MARGE_DB);
