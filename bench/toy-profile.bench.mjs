@@ -133,6 +133,40 @@ try {
   console.log("(families looked at | held-out families)");
   const us = (n) => ((1000 * cout[n].ms) / cout[n].n).toFixed(1);
   console.log(`\nnode, per display frame over the strikes: ${noms.map((n) => `${n} ${us(n)} µs`).join(", ")}`);
+
+  // The slowest frames are those that judge an onset, where the profile reads the spectrum: a
+  // minute of the metallophone's strikes, each frame timed on its own, best of three runs.
+  const { creerEcouteJouet, TAILLE_FENETRE_JOUET } = await charger("/src/listening/toy.ts");
+  const frappes = [];
+  for (let k = 0; k < 4; k++) frappes.push((await sceneFrappes("métallophone", TAUX, {}, 31 + k)).signal);
+  const n = frappes.reduce((t, x) => t + x.length, 0);
+  const tout = new Float32Array(TAILLE_FENETRE_JOUET + n);
+  let pos = TAILLE_FENETRE_JOUET;
+  for (const x of frappes) {
+    tout.set(x, pos);
+    pos += x.length;
+  }
+  const p99 = (fabrique) => {
+    let meilleur = Number.POSITIVE_INFINITY;
+    for (let essai = 0; essai < 3; essai++) {
+      const e = fabrique();
+      const durees = [];
+      for (let t = 5; t < (1000 * n) / TAUX; t += 1000 / 60) {
+        const fin = Math.floor((t * TAUX) / 1000 / 128) * 128;
+        const d = performance.now();
+        e.analyser(tout.subarray(fin, fin + TAILLE_FENETRE_JOUET), t);
+        durees.push(performance.now() - d);
+      }
+      durees.sort((x, y) => x - y);
+      meilleur = Math.min(meilleur, durees[Math.floor(0.99 * (durees.length - 1))]);
+    }
+    return meilleur.toFixed(3);
+  };
+  const m = appris.métallophone;
+  console.log(
+    `node, p99 of one frame over ${(n / TAUX).toFixed(0)} s of strikes: tuning ${p99(() => creerEcouteJouet(TAUX, m.accord))} ms, ` +
+      `tuning + profile ${p99(() => creerEcouteJouet(TAUX, m.accord, m.profil ?? undefined))} ms`,
+  );
 } finally {
   await serveur.close();
 }

@@ -10,6 +10,9 @@ export interface Spectre {
   pasHz: number;
 }
 
+// The Hann window of the one size the listener reads, made once.
+const HANN = Float64Array.from({ length: TAILLE_SPECTRE }, (_, i) => 1 - Math.cos((2 * Math.PI * i) / TAILLE_SPECTRE));
+
 /** The spectrum of TAILLE_SPECTRE samples of `fenetre` from `debut`, by default its last ones (zeros outside it). */
 export function spectre(fenetre: Float32Array, taux: number, debut = fenetre.length - TAILLE_SPECTRE): Spectre {
   const n = TAILLE_SPECTRE;
@@ -17,13 +20,31 @@ export function spectre(fenetre: Float32Array, taux: number, debut = fenetre.len
   const im = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const j = debut + i;
-    re[i] = j >= 0 && j < fenetre.length ? fenetre[j] * (1 - Math.cos((2 * Math.PI * i) / n)) : 0;
+    re[i] = j >= 0 && j < fenetre.length ? fenetre[j] * HANN[i] : 0;
   }
   fft(re, im, false);
   const puissances = new Float64Array(n / 2);
   // The window 1 − cos averages 1, so a sine of amplitude a on a bin gives |X| = a·n/2.
   for (let k = 0; k < n / 2; k++) puissances[k] = (2 * (re[k] * re[k] + im[k] * im[k])) / (n * n);
   return { puissances, pasHz: taux / n };
+}
+
+// The bit-reversal permutation that the butterflies start from.
+function renverser(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      const r = re[i];
+      re[i] = re[j];
+      re[j] = r;
+      const m = im[i];
+      im[i] = im[j];
+      im[j] = m;
+    }
+  }
 }
 
 /** The strongest bin within `ecartHz` of `frequence` (at least the bin on each side). */
@@ -40,15 +61,7 @@ export function puissanceVers(s: Spectre, frequence: number, ecartHz: number): n
 /** Radix-2 complex FFT in place, forward (e^{−i…}) or inverse without the 1/n; n a power of two. */
 export function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
   const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
+  renverser(re, im);
   for (let longueur = 2; longueur <= n; longueur <<= 1) {
     const angle = ((inverse ? 2 : -2) * Math.PI) / longueur;
     const wr = Math.cos(angle);

@@ -185,9 +185,11 @@ export const REGLES_PROFIL: readonly RegleProfil[] = [
 // fundamental did (a sung note going on through a vibrato that the listener took for an onset
 // rose no more than its harmonics). A room's music under a struck bar holds still while the bar rises.
 function monte(m: MesureFrappe, hz: number): boolean {
+  const avant = m.avant();
   const gain =
-    puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) / (puissanceVers(m.avant, hz, ECART_RAPPORT * hz) + 1e-20);
-  return gain > Math.min(MONTEE, m.gain / MONTEE);
+    puissanceVers(m.spectre, hz, ECART_RAPPORT * hz) / (puissanceVers(avant, hz, ECART_RAPPORT * hz) + 1e-20);
+  const fondamentale = m.fondamentale / (puissanceVers(avant, m.frequence, 0.6 * avant.pasHz) + 1e-20);
+  return gain > Math.min(MONTEE, fondamentale / MONTEE);
 }
 
 // A bar sounds in the onset's window from a tenth of the winner's power; a peak is its partial

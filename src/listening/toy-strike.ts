@@ -11,9 +11,8 @@ export type Partiel = readonly [rapport: number, db: number];
 export interface MesureFrappe {
   frequence: number;
   spectre: Spectre;
-  /** the window's oldest samples, from before the onset, and how much the fundamental's power rose since */
-  avant: Spectre;
-  gain: number;
+  /** the spectrum of the window's oldest samples, from before the onset, read when first asked */
+  avant: () => Spectre;
   /** power of the fundamental in the spectrum */
   fondamentale: number;
   /** the peaks above the bars' octave: [ratio, dB under the fundamental], strongest first */
@@ -97,13 +96,15 @@ export function mesurerFrappe(
 ): MesureFrappe {
   const s = spectre(fenetre, taux);
   const fondamentale = puissanceVers(s, frequence, 0.6 * s.pasHz) + 1e-20;
-  // What sounded before the onset: the window's oldest samples.
-  const avant = spectre(fenetre, taux, 0);
+  // What sounded before the onset: the window's oldest samples, only when a rule asks.
+  let avant: Spectre | null = null;
   return {
     frequence,
     spectre: s,
-    avant,
-    gain: fondamentale / (puissanceVers(avant, frequence, 0.6 * s.pasHz) + 1e-20),
+    avant: () => {
+      avant ??= spectre(fenetre, taux, 0);
+      return avant;
+    },
     fondamentale,
     pics: picsDe(s, fondamentale, frequence, taux, depuisHz),
   };
