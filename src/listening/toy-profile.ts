@@ -6,7 +6,7 @@
 
 import { puissanceVers } from "./spectrum";
 import type { Attaque, Regle } from "./toy-rules";
-import { NB } from "./toy-settings";
+import { JEU_MS, NB } from "./toy-settings";
 import { puissanceA } from "./toy-signal";
 import {
   dureeAttaque,
@@ -136,12 +136,17 @@ export function creerApprentissage(taux: number): Apprentissage {
 /** A reason an onset is not the learnt toy, from its measures and what the check learnt. */
 type RegleProfil = (a: Attaque, m: MesureFrappe, p: ProfilJouet, barre: ProfilBarre | null) => boolean;
 
+// While the toy is being played a bar is likelier than a room's sound, and two bars' partials
+// and the room's answer mingle: every level asked of an onset moves this far in its favour.
+const JEU_DB = 3;
+const enJeu = (a: Attaque) => (a.depuisJeu < JEU_MS ? JEU_DB : 0);
+
 // The learnt toy's loud partials are all missing: a glass, a voice or a whistle at the bar's pitch.
 const ABSENT_DB = 20;
 const PARTIEL_FORT_DB = -20;
-const sansLesPartielsDuJouet: RegleProfil = (_a, m, _p, barre) => {
+const sansLesPartielsDuJouet: RegleProfil = (a, m, _p, barre) => {
   const forts = barre?.partiels.filter(([, db]) => db >= PARTIEL_FORT_DB) ?? [];
-  return forts.length > 0 && forts.every(([r, db]) => niveauA(m, r) < db - ABSENT_DB);
+  return forts.length > 0 && forts.every(([r, db]) => niveauA(m, r) < db - ABSENT_DB - enJeu(a));
 };
 
 // A loud peak where the learnt bar had none, and no other sounding bar has one, that came with
@@ -152,7 +157,7 @@ const ETRANGER_MARGE_DB = 15;
 const MONTEE = 8;
 const partielsDUnAutreSon: RegleProfil = (a, m, p, barre) => {
   if (!barre) return false;
-  const seuil = Math.max(ETRANGER_DB, barre.autres + ETRANGER_MARGE_DB);
+  const seuil = Math.max(ETRANGER_DB, barre.autres + ETRANGER_MARGE_DB) + enJeu(a);
   for (const [r, db] of m.pics) {
     if (db <= seuil) return false;
     if (monte(m, r * m.frequence) && !expliquePar(a, m, p, r)) return true;
@@ -169,7 +174,7 @@ const harmoniquesDUnAutreSon: RegleProfil = (a, m, p, barre) =>
   barre !== null &&
   HARMONIQUES.some((k) => {
     const hz = k * m.frequence;
-    if (hz > 0.45 * a.taux || niveauA(m, k) < Math.max(HARMONIQUE_DB, barre.autres + ETRANGER_MARGE_DB / 2))
+    if (hz > 0.45 * a.taux || niveauA(m, k) < Math.max(HARMONIQUE_DB, barre.autres + ETRANGER_MARGE_DB / 2) + enJeu(a))
       return false;
     return monte(m, hz) && !expliquePar(a, m, p, k);
   });
