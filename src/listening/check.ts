@@ -149,6 +149,7 @@ function image(): void {
   const frappe = frappes.at(-1) ?? null;
   const n = s.ecoute.niveau();
   niveau(n);
+  if (frappe === null) s.apprentissage.image(s.flottants, maintenant);
   if (s.salle !== null) {
     s.faussesSalle += frappes.length;
     if (maintenant - s.salle >= SALLE_MS) terminer(s);
@@ -159,7 +160,6 @@ function image(): void {
     s.indice = true;
     texte("ConsigneEcoute", TEXTES.indice);
   }
-  if (frappe === null) s.apprentissage.image(s.flottants, maintenant);
   if (frappe !== null) {
     s.attente = null;
     for (const f of frappes) entendreJouet(s, f.barre, f.frequence);

@@ -71,7 +71,7 @@ const BARRES_MIN = 4;
 export interface Apprentissage {
   /** The listener heard bar `barre` at `frequence` in this frame's window. */
   frappe(barre: number, frequence: number, fenetre: Float32Array, instant: number): void;
-  /** Every later frame: the decay of the last bar heard is followed for a quarter second. */
+  /** Every later frame: the decay of the last bar heard is followed for a quarter second, then counts. */
   image(fenetre: Float32Array, instant: number): void;
   /** The profile of the bars heard so far, or null when too few. */
   profil(): ProfilJouet | null;
@@ -120,7 +120,6 @@ export function creerApprentissage(taux: number): Apprentissage {
       if (p > 0) suivie.points.push([depuis, 0.5 * Math.log(p)]);
     },
     profil() {
-      finirDeclin();
       const connues = attaques.filter((a): a is number => a !== null);
       if (connues.length < BARRES_MIN) return null;
       const d = declins.filter((v): v is number => v !== null);
