@@ -1,14 +1,13 @@
 // A game that listens with the profile the listening check learnt: the toy is heard, a glass
 // clinked at a bar's pitch between its notes is not.
-import { chromium, expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { texteProfil } from "../../src/listening/toy-profile";
 import { notesModelees } from "../../tools/corpus/barres";
 import { eloigner } from "../../tools/corpus/signal";
 import { type Appris, apprendre, sceneVerification } from "../../tools/corpus/verification";
 import { blocs, TICK } from "./game-outils";
-import { ecrireWav, preparer, TAUX } from "./microphone-outils";
-import { avecMicro } from "./navigateur";
-import { erreursDePage, ouvrir } from "./util";
+import { avecPageMicro, ecrireWav, TAUX } from "./microphone-outils";
+import { ouvrir } from "./util";
 
 const BARRE: Record<string, number> = { C: 0, D: 1, E: 2, F: 3, G: 4, A: 5, B: 6, H: 7 };
 
@@ -44,28 +43,15 @@ function verre(f: number): Float32Array {
 }
 
 async function jouer(wav: string, reglages: Record<string, string>): Promise<{ points: number; fautes: number }> {
-  const navigateur = await chromium.launch(avecMicro(wav));
-  try {
-    const p: Page = await navigateur.newPage({
-      viewport: { width: 320, height: 460 },
-      baseURL: test.info().project.use.baseURL,
-    });
-    const erreurs = erreursDePage(p);
-    await preparer(p);
-    await p.addInitScript((r) => {
-      for (const [cle, valeur] of Object.entries(r)) localStorage.setItem(cle, valeur);
-    }, reglages);
-    await ouvrir(p);
+  const score = { points: 0, fautes: 0 };
+  await avecPageMicro(wav, { width: 320, height: 460 }, reglages, async (p) => {
     await p.locator("#BoutonJeu").click();
     await expect(p.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
     await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 60_000 });
-    const points = Number(await p.locator("#LabelScore1").textContent());
-    const fautes = Number(await p.locator("#LabelScore0").textContent());
-    expect(erreurs).toEqual([]);
-    return { points, fautes };
-  } finally {
-    await navigateur.close();
-  }
+    score.points = Number(await p.locator("#LabelScore1").textContent());
+    score.fautes = Number(await p.locator("#LabelScore0").textContent());
+  });
+  return score;
 }
 
 test("with the learnt profile a game hears the toy and not a glass at a bar's pitch", async ({ page }) => {
