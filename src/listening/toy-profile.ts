@@ -47,7 +47,7 @@ const PARTIELS_MAX = 3;
 const PARTIEL_DB = -30;
 
 /** A bar's profile from one strike's measures: its strongest peaks, and the next one. */
-export function profilBarre(m: MesureFrappe): ProfilBarre {
+function profilBarre(m: MesureFrappe): ProfilBarre {
   const forts = m.pics.filter(([, db]) => db >= PARTIEL_DB).slice(0, PARTIELS_MAX);
   const autres = m.pics.find((p) => !forts.includes(p))?.[1] ?? PLANCHER_DB;
   const r = (v: number, c: number) => Math.round(v * c) / c;
@@ -179,7 +179,7 @@ const harmoniquesDUnAutreSon: RegleProfil = (a, m, p, barre) =>
   });
 
 /** The reasons tried in turn, each named for what it finds. */
-export const REGLES_PROFIL: readonly RegleProfil[] = [
+const REGLES_PROFIL: readonly RegleProfil[] = [
   sansLesPartielsDuJouet,
   partielsDUnAutreSon,
   harmoniquesDUnAutreSon,
@@ -215,7 +215,7 @@ function expliquePar(a: Attaque, m: MesureFrappe, p: ProfilJouet, r: number): bo
 }
 
 /** The first reason the profile gives for an onset not being the learnt toy, or null. */
-export function raisonProfil(a: Attaque): RegleProfil | null {
+function raisonProfil(a: Attaque): RegleProfil | null {
   const p = a.profil;
   if (!p) return null;
   const m = mesurerFrappe(a.fenetre, a.taux, a.frequence);

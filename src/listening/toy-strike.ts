@@ -22,7 +22,7 @@ export interface MesureFrappe {
 // Partials are sought over 1.15 times the fundamental, and in a game only above the highest bar,
 // where no other bar's fundamental rings (the check asks for the bars low to high, so nothing but
 // the bar struck sounds above it); a peak 40 dB under the fundamental is as good as none.
-export const PARTIEL_MIN_HZ = 2200;
+const PARTIEL_MIN_HZ = 2200;
 export const PARTIEL_MIN_RAPPORT = 1.15;
 export const PLANCHER_DB = -40;
 // A strike's partial sits within this share of its learned ratio (a strike's own spread and the bins' width).
