@@ -179,11 +179,7 @@ const harmoniquesDUnAutreSon: RegleProfil = (a, m, p, barre) =>
   });
 
 /** The reasons tried in turn, each named for what it finds. */
-const REGLES_PROFIL: readonly RegleProfil[] = [
-  sansLesPartielsDuJouet,
-  partielsDUnAutreSon,
-  harmoniquesDUnAutreSon,
-];
+const REGLES_PROFIL: readonly RegleProfil[] = [sansLesPartielsDuJouet, partielsDUnAutreSon, harmoniquesDUnAutreSon];
 
 // The power at `hz` belongs to the onset's sound: it rose with the onset, or it moved as the
 // fundamental did (a sung note going on through a vibrato that the listener took for an onset
