@@ -8,6 +8,7 @@ import { contexteAudio } from "../keys/sound";
 import { TOUCHES } from "../keys/table";
 import { etatMicro, preparerMicro } from "../listening/microphone";
 import { preparerDetection } from "../listening/pitch";
+import { lireProfil } from "../listening/toy-profile";
 import { CONFIG } from "../shell/config";
 import { cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { ModifieOrientation } from "../shell/layout";
@@ -20,6 +21,7 @@ import {
   fixerJeuMicro,
   fixerMasquer,
   fixerPreparationMicro,
+  fixerProfilJouet,
   lireAccordJouet,
 } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
@@ -68,6 +70,7 @@ export function Main(): void {
   fixerEcouteJouet(lireReglage("EcouteJouet") === "Oui" ? "Oui" : "Non");
   fixerInterrupteur("FlipEcouteJouet", etatReglages.EcouteJouet);
   fixerAccordJouet(lireAccordJouet(lireReglage("AccordJouet")));
+  fixerProfilJouet(lireProfil(lireReglage("ProfilJouet")));
   if (!etatMicro.mediaDisponible) {
     cacher("LabelEcouteJouet");
     cacher("FlipEcouteJouet");

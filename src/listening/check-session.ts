@@ -3,6 +3,7 @@
 
 import { construireFreqTable, type Tenue, tenirNote } from "./fundamental";
 import { BARRES_TEMPEREES, type EcouteJouet, TAILLE_FENETRE_JOUET } from "./toy";
+import { type Apprentissage, creerApprentissage } from "./toy-profile";
 
 export interface Seance {
   numero: number;
@@ -23,6 +24,8 @@ export interface Seance {
   /** the exact detector's hold rule on the check's own frames */
   tenue: Tenue;
   accord: number[];
+  /** what this toy sounds like, learnt from each bar's strike as it is heard */
+  apprentissage: Apprentissage;
   niveaux: number[];
   attente: number | null;
   /** when the bar on show was asked for or last heard, and whether the hint is shown */
@@ -52,6 +55,7 @@ export function nouvelleSeance(numero: number, contexte: AudioContext): Seance {
     mesures: Array(8).fill(null),
     tenue: { aNote: "--", DebutNoteTimer: 0, NoteAffiche: false },
     accord: [...BARRES_TEMPEREES],
+    apprentissage: creerApprentissage(contexte.sampleRate),
     niveaux: [0, 0, 0],
     attente: null,
     depuis: 0,

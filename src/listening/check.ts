@@ -5,7 +5,7 @@
 
 import { afficherEcran, cacher, el, fixerInterrupteur, montrer } from "../shell/kit";
 import { plateforme } from "../shell/platform";
-import { etatReglages, fixerAccordJouet, fixerEcouteJouet } from "../shell/preferences";
+import { etatReglages, fixerAccordJouet, fixerEcouteJouet, fixerProfilJouet } from "../shell/preferences";
 import { creerEtat } from "../shell/records";
 import {
   arreterFlux,
@@ -18,6 +18,7 @@ import { entendreExact, nouvelleSeance, type Seance, table440 } from "./check-se
 import { BARRES_ECOUTE, niveau, remettreEcran, TEXTES, texte } from "./check-texts";
 import { findClosestNote, findFundamentalFreq } from "./fundamental";
 import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
+import { texteProfil } from "./toy-profile";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
@@ -122,8 +123,15 @@ function demander(s: Seance, i: number): void {
   else ecouterSalle(s);
 }
 
-// The room with nobody playing: what the toy listener hears now is a false strike.
+// The room with nobody playing: what the toy listener hears now is a false strike. It listens
+// as the games will, with the tuning and the profile just learnt.
 function ecouterSalle(s: Seance): void {
+  const profil = s.apprentissage.profil();
+  s.ecoute = creerEcouteJouet(
+    s.contexte.sampleRate,
+    accordAppris(s.mesures, etatReglages.AccordJouet),
+    profil ?? undefined,
+  );
   s.salle = plateforme.maintenant();
   s.faussesSalle = 0;
   texte("ConsigneEcoute", TEXTES.salle);
@@ -141,6 +149,7 @@ function image(): void {
   const frappe = frappes.at(-1) ?? null;
   const n = s.ecoute.niveau();
   niveau(n);
+  if (frappe === null) s.apprentissage.image(s.flottants, maintenant);
   if (s.salle !== null) {
     s.faussesSalle += frappes.length;
     if (maintenant - s.salle >= SALLE_MS) terminer(s);
@@ -182,6 +191,7 @@ function entendreJouet(s: Seance, barre: number, frequence: number): void {
   s.entenduesJouet.add(b);
   el(BARRES_ECOUTE[b]).setAttribute("data-entendue", "oui");
   if (b === s.demandee) {
+    s.apprentissage.frappe(b, frequence, s.flottants, plateforme.maintenant());
     s.mesures[b] = frequence;
     s.accord[b] = frequence;
     demander(s, b + 1);
@@ -192,6 +202,8 @@ function terminer(s: Seance): void {
   const jouet = s.entenduesJouet.size;
   const exact = s.entenduesExact.size;
   if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etatReglages.AccordJouet), true);
+  const profil = s.apprentissage.profil();
+  if (profil) fixerProfilJouet(profil, texteProfil(profil));
   arreterSeance();
   const suite = laisserSuite();
   if (suite) {

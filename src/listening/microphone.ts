@@ -154,7 +154,7 @@ export function streamReceived(stream: MediaStream): void {
     etat.sourceAudioNode = contexte.createMediaStreamSource(stream);
     etat.sourceAudioNode.connect(analyseur);
     if (jouet) {
-      preparerEcouteJouet(contexte.sampleRate, etatReglages.AccordJouet);
+      preparerEcouteJouet(contexte.sampleRate, etatReglages.AccordJouet, etatReglages.ProfilJouet);
       detecterJouet(analyseur);
     } else {
       preparerFenetre(FENETRE);

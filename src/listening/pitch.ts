@@ -9,6 +9,7 @@ import { plateforme } from "../shell/platform";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { construireFreqTable, type EntreeNote, findClosestNote, findFundamentalFreq, tenirNote } from "./fundamental";
 import { creerEcouteJouet, type EcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
+import type { ProfilJouet } from "./toy-profile";
 
 // This module's own state; fields the app's state table names keep those names.
 export interface EtatDetection {
@@ -113,9 +114,13 @@ export function detectPitch(analyseur: AnalyserNode): void {
   etat.frameId = requestAnimationFrame(() => detectPitch(analyseur));
 }
 
-/** Makes the toy listener of a listening period, for this toy's tuning when one was learnt. */
-export function preparerEcouteJouet(taux: number, accord: readonly number[] | null): void {
-  etat.ecoute = creerEcouteJouet(taux, accord ?? undefined);
+/** Makes the toy listener of a listening period, for this toy's tuning and profile when they were learnt. */
+export function preparerEcouteJouet(
+  taux: number,
+  accord: readonly number[] | null,
+  profil: ProfilJouet | null = null,
+): void {
+  etat.ecoute = creerEcouteJouet(taux, accord ?? undefined, profil ?? undefined);
   etat.fenetreJouet = new Float32Array(TAILLE_FENETRE_JOUET);
 }
 

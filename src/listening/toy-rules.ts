@@ -2,6 +2,7 @@
 // each named for its reason, says what else it is. They run in the table's order.
 
 import { indices } from "./toy-evidence";
+import { type ProfilJouet, pasCeJouet } from "./toy-profile";
 import {
   DOMINANCE,
   DOMINANCE_GRAVE,
@@ -73,6 +74,8 @@ export interface Attaque {
   taux: number;
   frequences: Float64Array;
   amplitudes: Float64Array;
+  /** What the listening check learnt of this toy beyond its tuning, null for nothing. */
+  profil: ProfilJouet | null;
 }
 
 /** A rule is true when the onset is not a strike, for the reason that is its name. */
@@ -167,6 +170,7 @@ const REFUS: readonly Regle[] = [
   serieHarmonique,
   deuxiemeEtTroisiemeHarmoniques,
   pasUneBarre,
+  pasCeJouet,
 ];
 
 /** The first rule that refuses the onset, or null when it is a strike. */

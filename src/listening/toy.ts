@@ -14,6 +14,7 @@
 import { SuiviAccord } from "./toy-accord";
 import { Doutes } from "./toy-confirmation";
 import { Demodulateurs } from "./toy-demodulators";
+import type { ProfilJouet } from "./toy-profile";
 import { type Attaque, refus } from "./toy-rules";
 import {
   ATTENTE_MS,
@@ -74,7 +75,11 @@ export interface EcouteJouet {
 /** Why each watched onset was or was not a strike, for tuning by hand; null in the app. */
 export const journal: { ecrire: ((m: string) => void) | null } = { ecrire: null };
 
-export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly number[]): EcouteJouet {
+export function creerEcouteJouet(
+  tauxEchantillon: number,
+  accord?: readonly number[],
+  profil?: ProfilJouet,
+): EcouteJouet {
   const taux = tauxEchantillon;
   const banc = new Demodulateurs(taux, Float64Array.from(accord && accord.length === NB ? accord : BARRES_TEMPEREES));
   const { base, frequences, erreur, amplitude, fond, masque, tenuAvant, tauxBloc } = banc;
@@ -233,6 +238,7 @@ export function creerEcouteJouet(tauxEchantillon: number, accord?: readonly numb
       taux,
       frequences,
       amplitudes: amplitude,
+      profil: profil ?? null,
     };
   }
 

@@ -1,5 +1,6 @@
 // The run's values of the stored settings. Every change of a setting goes through here,
 // so one module writes them; only a change the user makes on the settings screen is saved.
+import type { ProfilJouet } from "../listening/toy-profile";
 import { ecrireReglage, lireReglage } from "./platform";
 import { creerEtat, type Lecture } from "./records";
 
@@ -13,6 +14,8 @@ export interface EtatReglages {
   EcouteJouet: string;
   /** this toy's eight bar frequencies in Hz, learnt by the listening check, null for none */
   AccordJouet: number[] | null;
+  /** what this toy sounds like beyond its tuning (partials, onsets, decay), learnt with it, null for none */
+  ProfilJouet: ProfilJouet | null;
   /** a game's strip waits at each note until its key is struck, only "Oui" turns it on */
   AttendreNote: string;
   /** "Jeu" plays the song chosen in the picker, only "Oui" turns it on */
@@ -26,6 +29,7 @@ const etat = creerEtat<EtatReglages>(() => ({
   MasquerlesNotes: "Oui",
   EcouteJouet: "Non",
   AccordJouet: null,
+  ProfilJouet: null,
   AttendreNote: "Non",
   ChoisirChanson: "Non",
   PreparationMicro: null,
@@ -75,6 +79,12 @@ export function lireAccordJouet(texte: string | null): number[] | null {
 export function fixerAccordJouet(accord: number[] | null, sauver = false): void {
   etat.AccordJouet = accord;
   if (sauver && accord) ecrireReglage("AccordJouet", JSON.stringify(accord.map((f) => Math.round(f * 100) / 100)));
+}
+
+/** This toy's profile, for this run; `texte`, its stored form, also keeps it beside the tuning. */
+export function fixerProfilJouet(profil: ProfilJouet | null, texte: string | null = null): void {
+  etat.ProfilJouet = profil;
+  if (texte !== null) ecrireReglage("ProfilJouet", texte);
 }
 
 /** The microphone set-up's answer for this run; `sauver` also keeps it. */
