@@ -134,6 +134,11 @@ for (const [l, h] of TAILLES) {
       await page.keyboard.press("1");
       await page.evaluate(() => {
         (document.getElementById("boutonMicro") as HTMLElement).hidden = false;
+        // the +1/−1 picture's frames run on the compositor's clock: held at its first, as the page clock holds the game
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = 0;
+        }
       });
       await verifier(page, "FrmMenuGeneral", `${l}x${h}-jeu`);
       // each falling column lies right over its bar
