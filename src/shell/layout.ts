@@ -162,7 +162,10 @@ function portrait(ww: number, hh: number): Disposition {
 // The whole window is the frame.
 function paysage(ww: number, hh: number): Disposition {
   const p = dispositionPaysage(ww, hh);
-  return finir(ww, hh, ww, hh, p.htempo, p.largeur, p.gauches, p.places, 0);
+  const d = finir(ww, hh, ww, hh, p.htempo, p.largeur, p.gauches, p.places, 0);
+  // the settings stand in two columns: the site's code heads the left one
+  d.places.ImageQrCode = { left: ww / 4 - 88 };
+  return d;
 }
 
 function finir(
@@ -215,6 +218,8 @@ export function ModifieOrientation(): void {
   etat.rhh = d.rhh;
   etat.ratioH = d.ratioH;
   etat.htempo = d.htempo;
+  // the other screens' style sheet follows the main screen's choice of layout
+  document.documentElement.dataset.disposition = estPaysage(d.ww, d.hh) ? "paysage" : "portrait";
   placer("FrmMenuGeneral", { left: d.gaucheCadre });
   for (const [id, place] of Object.entries(d.places)) placer(id, place);
   placerZones(d.zones, d.places);
