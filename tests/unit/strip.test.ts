@@ -243,8 +243,10 @@ describe("the game window's backing store", () => {
     expect(toile.height).toBeGreaterThanOrEqual(Math.ceil(h));
     if (echelle > 1) expect(toile.width * toile.height).toBeLessThanOrEqual(1_000_000);
     // drawing units stay CSS pixels: the context scales by the store's own ratio
-    const mise = contexteDe("ZoneJeu").appels.filter((a) => a.op === "setTransform").at(-1);
-    const [e, , , e2] = mise?.args as number[];
+    const mise = contexteDe("ZoneJeu")
+      .appels.filter((a) => a.op === "setTransform")
+      .at(-1);
+    const [e, , , e2] = (mise?.args ?? []) as number[];
     expect(e2).toBe(e);
     expect(Math.abs(e * l - toile.width)).toBeLessThan(1);
   });
