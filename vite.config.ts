@@ -168,7 +168,8 @@ export default defineConfig({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        orientation: "portrait",
+        // the app lays itself out for a phone or tablet held either way
+        orientation: "any",
         theme_color: "#000000",
         background_color: "#ffffff",
         icons: [

@@ -24,15 +24,24 @@ const CAS = process.env.BANC_TAILLES
   ? TOUS.filter((c) => process.env.BANC_TAILLES.split(",").includes(`${c.largeur}x${c.hauteur}@${c.dpr}`))
   : TOUS;
 
-// Runs in the page: every display frame's interval from the game's start to its score dialog.
+// BANC_FOIS=3 measures each case three times, the versions in turn, and gives the spread
+const FOIS = Number(process.env.BANC_FOIS ?? 1);
+
+// Runs in the page: the interval of the frame in which "Jeu" was pressed (the game's start), then
+// every display frame's interval until the score dialog.
 function images() {
   return new Promise((fini) => {
     const liste = [];
+    // the press's handlers have all run once the click has bubbled up to the window
+    let finClic = null;
+    window.addEventListener("click", () => (finClic = performance.now()), { once: true });
+    let depart = null;
     let avant = performance.now();
     const image = (t) => {
-      liste.push(t - avant);
+      if (depart !== null) liste.push(t - avant);
+      else if (finClic !== null && t >= finClic) depart = t - avant;
       avant = t;
-      if (document.querySelector("#boiteMessage[open]")) fini(liste);
+      if (document.querySelector("#boiteMessage[open]")) fini({ depart, liste });
       else requestAnimationFrame(image);
     };
     requestAnimationFrame(image);
@@ -68,12 +77,12 @@ async function mesurer(serveur, { largeur, hauteur, dpr }) {
   const t0 = await tache();
   const attente = page.evaluate(images);
   await page.locator("#BoutonJeu").click();
-  const liste = await attente;
+  const { depart, liste } = await attente;
   const occupe = ((await tache()) - t0) * 1000;
   const ecoute = await page.evaluate(() => !document.getElementById("boutonMicro")?.hidden);
   await contexte.close();
-  // the click's own frame and the dialog's opening are not the game's
-  const jeu = liste.slice(2, -1);
+  // the dialog's opening is not the game's
+  const jeu = liste.slice(0, -1);
   const sautees = jeu.reduce((s, v) => s + Math.max(0, Math.round(v / IMAGE_MS) - 1), 0);
   const tries = [...jeu].sort((a, b) => a - b);
   const total = jeu.reduce((s, v) => s + v, 0);
@@ -84,32 +93,50 @@ async function mesurer(serveur, { largeur, hauteur, dpr }) {
     p99: quantile(tries, 0.99),
     pire: tries[tries.length - 1],
     occupe: occupe / (total / IMAGE_MS),
+    depart,
     ecoute,
   };
 }
 
+const mediane = (v) =>
+  quantile(
+    [...v].sort((a, b) => a - b),
+    0.5,
+  );
+const etendue = (v) => `${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)}`;
+
 try {
   for (const v of versions) console.log(`${v.nom}: built from ${v.racine}`);
   console.log(
-    `CPU slowed ${RALENTI}×, microphone play ${MICRO === "Oui" ? "and the toy listener on" : "off"}, "Dodo, l'enfant do" from start to score`,
+    `CPU slowed ${RALENTI}×, microphone play ${MICRO === "Oui" ? "and the toy listener on" : "off"}, "Dodo, l'enfant do" from its first frame to its score; the start is the frame "Jeu" was pressed in`,
   );
   console.log(
-    "version  window       density  frames  dropped   p50 / 16.7 ms   p99 / 16.7 ms   worst    main thread per frame",
+    "version  window       density  frames  dropped   p50 / 16.7 ms   p99 / 16.7 ms   worst    main thread per frame   start",
   );
   const fois = (v) => `${(v / IMAGE_MS).toFixed(2)}×`.padStart(6);
   for (const cas of CAS) {
-    const perdues = [];
-    for (const v of versions) {
-      const r = await mesurer(v.serveur, cas);
-      perdues.push(r.perdues);
-      console.log(
-        `${v.nom.padEnd(8)} ${`${cas.largeur} × ${cas.hauteur}`.padEnd(12)} ${`${cas.dpr}×`.padStart(5)}  ${String(r.images).padStart(6)}  ${`${r.perdues.toFixed(2)} %`.padStart(7)}  ` +
-          `${r.p50.toFixed(1).padStart(5)} ms ${fois(r.p50)}  ${r.p99.toFixed(1).padStart(5)} ms ${fois(r.p99)}  ${r.pire.toFixed(0).padStart(4)} ms  ` +
-          `${r.occupe.toFixed(2)} ms ${fois(r.occupe)}${r.ecoute || MICRO !== "Oui" ? "" : "  [microphone not listening]"}`,
-      );
+    const par = new Map(versions.map((v) => [v.nom, { perdues: [], occupe: [] }]));
+    for (let f = 0; f < FOIS; f++) {
+      for (const v of versions) {
+        const r = await mesurer(v.serveur, cas);
+        par.get(v.nom).perdues.push(r.perdues);
+        par.get(v.nom).occupe.push(r.occupe);
+        console.log(
+          `${v.nom.padEnd(8)} ${`${cas.largeur} × ${cas.hauteur}`.padEnd(12)} ${`${cas.dpr}×`.padStart(5)}  ${String(r.images).padStart(6)}  ${`${r.perdues.toFixed(2)} %`.padStart(7)}  ` +
+            `${r.p50.toFixed(1).padStart(5)} ms ${fois(r.p50)}  ${r.p99.toFixed(1).padStart(5)} ms ${fois(r.p99)}  ${r.pire.toFixed(0).padStart(4)} ms  ` +
+            `${r.occupe.toFixed(2).padStart(5)} ms ${fois(r.occupe)}         ${r.depart.toFixed(0).padStart(4)} ms${r.ecoute || MICRO !== "Oui" ? "" : "  [microphone not listening]"}`,
+        );
+      }
     }
-    if (perdues.length === 2)
-      console.log(`         dropped frames, this / before: ${(perdues[1] / Math.max(perdues[0], 1e-9)).toFixed(2)}`);
+    if (FOIS > 1)
+      for (const [nom, m] of par)
+        console.log(
+          `${nom.padEnd(8)} ${FOIS} runs: dropped median ${mediane(m.perdues).toFixed(2)} % (${etendue(m.perdues)}), main thread median ${mediane(m.occupe).toFixed(2)} ms (${etendue(m.occupe)})`,
+        );
+    if (versions.length === 2) {
+      const [avant, ici] = versions.map((v) => mediane(par.get(v.nom).perdues));
+      console.log(`         dropped frames, this / before: ${(ici / Math.max(avant, 1e-9)).toFixed(2)}`);
+    }
   }
 } finally {
   await nav.close();

@@ -11,8 +11,9 @@ import { installerJeu, pageCachee, pageMontree } from "./game/loop";
 import { etoilesChangees, relireEtoiles } from "./game/stars";
 import { installerTouches } from "./keys/keys";
 import { installerMelodie } from "./keys/melody";
-import { enregistrerClips } from "./keys/sound";
+import { contexteAudio, enregistrerClips } from "./keys/sound";
 import { installerVerification, ouvrirVerification, verificationCachee, verificationMontree } from "./listening/check";
+import { invaliderMedia } from "./listening/microphone";
 import { afficherEcran, boiteMessage, ECRANS } from "./shell/kit";
 import { ModifieOrientation } from "./shell/layout";
 
@@ -84,6 +85,13 @@ function etapeChargee(): void {
     Main();
     if (ecran === "FrmEcoute") ouvrirVerification();
     if (ecran === "FrmLivre") ouvrirLivre();
+    // once the main screen is painted: the audio context, which a failure to make withdraws microphone play, then the clips
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (contexteAudio() === null) invaliderMedia();
+        depart.fini();
+      }, 0),
+    );
   };
   if ("cordova" in window) document.addEventListener("deviceready", demarrer, { once: true });
   else demarrer();
@@ -107,9 +115,15 @@ function enregistrerServiceWorker(): void {
 }
 
 cabler();
-// The clips are fetched and decoded while the page loads and the app starts, never waited for:
-// a strike made before its clip has come sounds when it does.
-const clips = enregistrerClips();
+// The clips are fetched while the page loads and decoded once the app has started, never waited
+// for: a strike made before its clip has come sounds when it does.
+const depart = { fini: () => {} };
+const clips = enregistrerClips(
+  undefined,
+  new Promise<void>((ok) => {
+    depart.fini = ok;
+  }),
+);
 etapeLecture();
 if (document.readyState === "complete") etapeChargee();
 else window.addEventListener("load", etapeChargee, { once: true });

@@ -4,7 +4,6 @@
 import { prendreZoneJeu } from "../game/loop";
 import { remettreTirage } from "../game/random-song";
 import { preparerMelodie } from "../keys/melody";
-import { contexteAudio } from "../keys/sound";
 import { TOUCHES } from "../keys/table";
 import { etatMicro, preparerMicro } from "../listening/microphone";
 import { preparerDetection } from "../listening/pitch";
@@ -55,7 +54,8 @@ export function Main(): void {
   fixerMode(0);
   AfficherChoixMode();
   prendreZoneJeu(el<HTMLCanvasElement>("ZoneJeu").getContext("2d"));
-  preparerMicro(isAudioContextSupported() && contexteAudio() !== null);
+  // the context itself, tens of milliseconds to make, comes once the main screen is up (the page stage)
+  preparerMicro(isAudioContextSupported());
   fixerJeuMicro("Non");
   if (etatMicro.mediaDisponible) {
     fixerJeuMicro(lireOuiNon("JeuMicro"));

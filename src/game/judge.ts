@@ -21,6 +21,8 @@ export interface EtatJuge {
   erreurs: number;
   /** the +1/−1 picture's frame now shown */
   cadre: CadrePlusMoins;
+  /** the frames of the +1/−1 picture as the compositor runs them, one per step */
+  defilement: Animation | null;
 }
 
 const etat = creerEtat<EtatJuge>(() => ({
@@ -30,6 +32,7 @@ const etat = creerEtat<EtatJuge>(() => ({
   reussites: 0,
   erreurs: 0,
   cadre: { left: 0, top: 0, width: 19, height: 2 },
+  defilement: null,
 }));
 /** Read-only to every other module. */
 export const etatJuge: Lecture<EtatJuge> = etat;
@@ -97,20 +100,54 @@ export function testeJeu(laNote: string): void {
   lancerAnimation(laNote);
 }
 
+/** The frames the animation shows from `c`, one per step: it grows until wider than twice the key. */
+export function cadresPlusMoins(c: CadrePlusMoins, largeurNote: number): CadrePlusMoins[] {
+  const cadres = [c];
+  for (let s = cadreSuivant(c, largeurNote); s !== null; s = cadreSuivant(s, largeurNote)) cadres.push(s);
+  return cadres;
+}
+
+/** Frame `c` drawn from the image's box `b`: moved and scaled, from the box's top-left corner. */
+export function transformeeCadre(c: CadrePlusMoins, b: CadrePlusMoins): string {
+  const sx = b.width > 0 ? c.width / b.width : 1;
+  const sy = b.height > 0 ? c.height / b.height : 1;
+  return `translate(${c.left - b.left}px, ${c.top - b.top}px) scale(${sx}, ${sy})`;
+}
+
+// The image keeps the box of its largest frame and the compositor shows each step's frame as a
+// scaling of it, one frame per 20 ms: a change of size at each step would lay out, paint and
+// send the whole page to the compositor again, the game window's picture with it.
 function lancerAnimation(laNote: string): void {
   arreterAnimation();
   const touche = toucheDeLettre(laNote);
   const gauche = touche ? etatDisposition[touche.champGauche] : etatDisposition.do1Left;
   etat.cadre = cadreInitial(gauche, lirePlace("do1").top, etatDisposition.GaucheNote);
-  placer("ImgResuJeu", etat.cadre);
+  const cadres = cadresPlusMoins(etat.cadre, etatDisposition.LargeurNote);
+  const boite = cadres[cadres.length - 1];
+  const image = el("ImgResuJeu");
+  placer("ImgResuJeu", boite);
+  image.style.transform = transformeeCadre(etat.cadre, boite);
   montrer("ImgResuJeu");
+  if (typeof image.animate === "function") {
+    const images: Keyframe[] = cadres.map((c, k) => ({
+      offset: k / cadres.length,
+      transform: transformeeCadre(c, boite),
+      easing: "step-end",
+    }));
+    images.push({ offset: 1, transform: transformeeCadre(boite, boite) });
+    etat.defilement = image.animate(images, { duration: PAS_ANIMATION_MS * cadres.length, fill: "forwards" });
+    // a cancelled animation rejects its end, which nothing waits on
+    etat.defilement.finished.catch(() => {});
+  }
   etat.TimerPlusMoins = setInterval(AfficherPlusMoins, PAS_ANIMATION_MS);
 }
 
-/** Cancels the feedback animation's timer, if one runs. */
+/** Cancels the feedback animation's timer and its frames, if they run. */
 export function arreterAnimation(): void {
   if (etat.TimerPlusMoins !== null) clearInterval(etat.TimerPlusMoins);
   etat.TimerPlusMoins = null;
+  etat.defilement?.cancel();
+  etat.defilement = null;
 }
 
 export function AfficherPlusMoins(): void {
@@ -121,5 +158,4 @@ export function AfficherPlusMoins(): void {
     return;
   }
   etat.cadre = suivant;
-  placer("ImgResuJeu", etat.cadre);
 }

@@ -2,8 +2,9 @@
 // one block per pair, stacked upward in playing order above the key it stands for.
 
 import { etatMelodie } from "../keys/melody";
+import { densiteToile, echelleToile } from "../shell/canvas-scale";
 import { el, lirePlace } from "../shell/kit";
-import { densiteToile, echelleToile, etatDisposition } from "../shell/layout";
+import { etatDisposition } from "../shell/layout";
 import { etatModes } from "../shell/modes";
 import { creerEtat, type Lecture } from "../shell/records";
 import { etatChansons } from "../songs/load";

@@ -151,10 +151,15 @@ function lireScript(adresse: string): Promise<string | null> {
  * at once and each clip is decoded from it. Where Web Audio is missing an audio element plays
  * each clip from its own bytes.
  */
-export async function enregistrerClips(paquet: Paquet = CLIPS): Promise<void> {
+export async function enregistrerClips(
+  paquet: Paquet = CLIPS,
+  apres: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   installerReprise();
+  // The bytes are asked for at once. Making the audio context takes tens of milliseconds on a
+  // phone: it waits for `apres` (the main screen up) and the bytes, unless a gesture needs it first.
+  const [tout] = await Promise.all([lirePaquet(paquet), apres]);
   const ctx = contexteAudio();
-  const tout = await lirePaquet(paquet);
   if (!tout) return;
   const attentes = Object.entries(paquet.tranches).map(async ([nom, [debut, fin]]) => {
     const joue = nomJoue(nom);
@@ -221,6 +226,8 @@ function reprendre(): void {
 const GESTES = ["pointerdown", "pointerup", "touchend", "keydown", "click"] as const;
 
 function surGeste(): void {
+  // a context made inside a gesture may start at once, which one made later, on a phone, may not
+  contexteAudio();
   reprendre();
   if (etat.audioContext?.state === "running") {
     for (const type of GESTES) globalThis.removeEventListener?.(type, surGeste, true);

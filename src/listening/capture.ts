@@ -1,6 +1,6 @@
 // Microphone capture as the platform offers it: the request in its current or older form,
 // with the browser's voice processing off, and the capture context of one listening. No state.
-import { etatSon } from "../keys/sound";
+import { contexteAudio, etatSon } from "../keys/sound";
 
 type Rappel = (stream: MediaStream) => void;
 type Echec = (erreur: unknown) => void;
@@ -65,7 +65,8 @@ export function demanderMicro(): Promise<MediaStream> {
 export function ouvrirContexteCapture(): AudioContext | null {
   const g = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
   const Classe = g.AudioContext ?? g.webkitAudioContext;
-  if (Classe !== undefined && etatSon.audioContext !== null) {
+  // the run's context, made now if the start has not made it yet (the check opened by its address)
+  if (Classe !== undefined && contexteAudio() !== null) {
     try {
       const contexte = new Classe();
       if (contexte.state === "suspended") contexte.resume().catch(() => {});

@@ -48,14 +48,20 @@ export function placer(id: string, place: Place): void {
 
 /** The control's place as the layout last set it (design value from the style sheet otherwise). */
 export function lirePlace(id: string): Required<Place> {
-  const r = el(id).getBoundingClientRect();
-  const style = el(id).style;
-  const lu = (v: string, defaut: number) => (v.endsWith("px") ? Number.parseFloat(v) : defaut);
+  const e = el(id);
+  const style = e.style;
+  // the box is measured only for a side the layout did not set: measuring lays the page out first
+  let r: DOMRect | null = null;
+  const lu = (v: string, cote: "left" | "top" | "width" | "height") => {
+    if (v.endsWith("px")) return Number.parseFloat(v);
+    r ??= e.getBoundingClientRect();
+    return r[cote];
+  };
   return {
-    left: lu(style.left, r.left),
-    top: lu(style.top, r.top),
-    width: lu(style.width, r.width),
-    height: lu(style.height, r.height),
+    left: lu(style.left, "left"),
+    top: lu(style.top, "top"),
+    width: lu(style.width, "width"),
+    height: lu(style.height, "height"),
   };
 }
 

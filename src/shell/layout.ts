@@ -1,5 +1,6 @@
 // Fits the 320 × 460 design frame into the window and places the main screen's controls.
 import { TOUCHES } from "../keys/table";
+import { ajusterToile, budgetZoneJeu, densiteToile } from "./canvas-scale";
 import { type Cadre, placerZones, zonesDeFrappe } from "./hit-areas";
 import { ajusterChoix, ajusterTitre, el, type Place, placer } from "./kit";
 import { dispositionPaysage, estPaysage } from "./landscape";
@@ -161,7 +162,10 @@ function portrait(ww: number, hh: number): Disposition {
 // The whole window is the frame.
 function paysage(ww: number, hh: number): Disposition {
   const p = dispositionPaysage(ww, hh);
-  return finir(ww, hh, ww, hh, p.htempo, p.largeur, p.gauches, p.places, 0);
+  const d = finir(ww, hh, ww, hh, p.htempo, p.largeur, p.gauches, p.places, 0);
+  // the settings stand in two columns: the site's code heads the left one
+  d.places.ImageQrCode = { left: ww / 4 - 88 };
+  return d;
 }
 
 function finir(
@@ -214,6 +218,8 @@ export function ModifieOrientation(): void {
   etat.rhh = d.rhh;
   etat.ratioH = d.ratioH;
   etat.htempo = d.htempo;
+  // the other screens' style sheet follows the main screen's choice of layout
+  document.documentElement.dataset.disposition = estPaysage(d.ww, d.hh) ? "paysage" : "portrait";
   placer("FrmMenuGeneral", { left: d.gaucheCadre });
   for (const [id, place] of Object.entries(d.places)) placer(id, place);
   placerZones(d.zones, d.places);
@@ -235,53 +241,16 @@ export function ModifieOrientation(): void {
 }
 
 // Drawing units stay CSS pixels; only the backing store follows the screen's density.
-// The game window is drawn at every tick and stays within 2×; the score picture, drawn once a song, keeps the full density.
+// The game window is drawn at every tick and stays within 2× and its pixel budget; the score
+// picture, drawn once a song, keeps the full density.
 function redimensionnerSurfaces(d: Disposition): void {
   const { ZoneJeu: jeu, ImagePartition: partition } = d.places;
-  ajusterToile("ZoneJeu", jeu.width ?? 0, jeu.height ?? 0, undefined, densiteToile());
+  ajusterToile(
+    "ZoneJeu",
+    jeu.width ?? 0,
+    jeu.height ?? 0,
+    budgetZoneJeu(jeu.width ?? 0, jeu.height ?? 0),
+    densiteToile(),
+  );
   ajusterToile("ImagePartition", partition.width ?? 0, partition.height ?? 0);
-}
-
-/**
- * Past 2 backing-store pixels per CSS pixel a block's edge looks no sharper, while each frame's
- * copy costs the square: at 3× a cheap phone drops frames.
- */
-export const DENSITE_MAX = 2;
-
-/** The screen's density as the canvases use it. */
-export function densiteToile(): number {
-  return Math.min(DENSITE_MAX, globalThis.devicePixelRatio || 1);
-}
-
-/** Canvas backing store for a CSS size, scaled by the screen's density (or `densite`) within the given pixel budget. */
-function ajusterToile(
-  id: string,
-  largeur: number,
-  hauteur: number,
-  budget = 16_000_000,
-  densite = window.devicePixelRatio || 1,
-): number {
-  const toile = document.getElementById(id) as HTMLCanvasElement | null;
-  if (!toile) return 1;
-  const l = Math.max(0, largeur);
-  const h = Math.max(0, hauteur);
-  const echelle = echelleToile(l, h, densite, budget);
-  toile.width = Math.max(1, Math.ceil(l * echelle));
-  toile.height = Math.max(1, Math.ceil(h * echelle));
-  const ctx = toile.getContext("2d");
-  ctx?.setTransform(echelle, 0, 0, echelle, 0, 0);
-  return echelle;
-}
-
-/**
- * The largest scale up to dpr (at least 1 where the budget allows) whose backing store stays within
- * the pixel budget once each side is rounded up: (l·e + 1)(h·e + 1) ≤ budget bounds ⌈l·e⌉·⌈h·e⌉.
- */
-export function echelleToile(largeur: number, hauteur: number, dpr: number, budget: number): number {
-  const souhait = Math.max(1, dpr);
-  const a = largeur * hauteur;
-  if (a <= 0) return souhait;
-  const b = largeur + hauteur;
-  const max = (-b + Math.sqrt(b * b - 4 * a * (1 - budget))) / (2 * a);
-  return Math.min(souhait, max);
 }

@@ -5,10 +5,12 @@ import { APPAREILS, actionner, capture, MAINS } from "./famille-outils";
 import { COULEUR, lancer, pixel, preparer, TICK, touche } from "./game-outils";
 import { stocker } from "./practice-outils";
 
+// the wait sign's style-sheet animations (the +1/−1 picture's growth is a script's, and not the sign)
 const animations = (page: Page) =>
   page.evaluate(() =>
     document
       .getAnimations()
+      .filter((a) => a instanceof CSSAnimation)
       .map((a) => `${(a as CSSAnimation).animationName} ${((a.effect as KeyframeEffect).target as Element).id}`)
       .sort(),
   );

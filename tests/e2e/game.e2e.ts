@@ -83,6 +83,33 @@ test.describe("a game", () => {
   });
 });
 
+test("the +1/−1 picture grows about the struck key's centre by 4 px a step, up to twice the key's width", async ({
+  page,
+}) => {
+  await preparer(page);
+  const aller = await lancer(page, 13);
+  await aller(36);
+  await page.keyboard.press("3");
+  const cle = await page.locator("#mi1").evaluate((e) => e.getBoundingClientRect().toJSON());
+  // each step of the running animation, as the page draws it
+  const cadres = await page.locator("#ImgResuJeu").evaluate((img) => {
+    const [a] = img.getAnimations();
+    a.pause();
+    const vus = [];
+    for (let k = 0; k * 20 < Number(a.effect?.getTiming().duration); k++) {
+      a.currentTime = 20 * k + 10;
+      vus.push(img.getBoundingClientRect().toJSON());
+    }
+    return vus;
+  });
+  expect(cadres.length).toBe(Math.floor((2 * cle.width - 19) / 4) + 1);
+  cadres.forEach((c, k) => {
+    expect([c.width, c.height], `step ${k}`).toEqual([19 + 4 * k, 2 + 4 * k].map((v) => expect.closeTo(v, 1)));
+    expect(c.left + c.width / 2, `step ${k}`).toBeCloseTo(cle.left + cle.width / 2 - 0.5, 0);
+    expect(c.top + c.height / 2, `step ${k}`).toBeCloseTo(cle.top, 0);
+  });
+});
+
 test.describe("the game window", () => {
   for (const { ww, hh, dpr } of [
     { ww: 320, hh: 460, dpr: 1 },

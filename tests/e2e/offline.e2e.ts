@@ -42,7 +42,7 @@ test.describe("offline and installable", () => {
     await expect.poll(() => departs(page)).toBe(avant + 1);
   });
 
-  test("offers a manifest with the app's icons, black theme and portrait standalone display", async ({
+  test("offers a manifest with the app's icons, black theme and standalone display in any orientation", async ({
     page,
     request,
   }) => {
@@ -54,7 +54,7 @@ test.describe("offline and installable", () => {
       name: "Tintabelle",
       theme_color: "#000000",
       display: "standalone",
-      orientation: "portrait",
+      orientation: "any",
     });
     const tailles = manifeste.icons.map(
       (i: { sizes: string; purpose?: string }) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ""}`,

@@ -108,7 +108,7 @@ for (const [l, h] of TAILLES) {
   test.describe(`${l} × ${h}`, () => {
     test.use({ viewport: { width: l, height: h } });
 
-    test("main screen in both modes, settings and listening check", async ({ page }) => {
+    test("main screen in both modes, settings, listening check and microphone set-up", async ({ page, browser }) => {
       await page.addInitScript(() => localStorage.setItem("Etoiles", JSON.stringify({ 13: 10, 9: 6 })));
       await preparer(page);
       await verifier(page, "FrmMenuGeneral", `${l}x${h}-accueil`);
@@ -134,6 +134,11 @@ for (const [l, h] of TAILLES) {
       await page.keyboard.press("1");
       await page.evaluate(() => {
         (document.getElementById("boutonMicro") as HTMLElement).hidden = false;
+        // the +1/−1 picture's frames run on the compositor's clock: held at its first, as the page clock holds the game
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = 0;
+        }
       });
       await verifier(page, "FrmMenuGeneral", `${l}x${h}-jeu`);
       // each falling column lies right over its bar
@@ -149,10 +154,33 @@ for (const [l, h] of TAILLES) {
       await repondrePortail(page);
       await expect(page.locator("#FrmsplashSolvane")).toBeVisible();
       await verifier(page, "FrmsplashSolvane", `${l}x${h}-reglages`, true);
+      if (paysage) {
+        // two columns: the site's code and the maker on the left half, every switch on the right
+        const moities = await page.evaluate(() => {
+          const r = (id: string) => (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+          return {
+            gauche: Math.max(...["ImageQrCode", "PayPal1", "LogoSolvane", "LabelSolvane"].map((id) => r(id).right)),
+            droite: Math.min(
+              ...["LabelMicro", "FlipToggleMicro", "FlipEcouteJouet", "BoutonTestEcoute"].map((id) => r(id).left),
+            ),
+          };
+        });
+        expect(moities.gauche).toBeLessThanOrEqual(l / 2);
+        expect(moities.droite).toBeGreaterThanOrEqual(l / 2);
+      }
       const ecoute = await page.context().newPage();
       await ouvrir(ecoute, "./#FrmEcoute");
       await expect(ecoute.locator("#FrmEcoute")).toBeVisible();
       await verifier(ecoute, "FrmEcoute", `${l}x${h}-ecoute`);
+      // the microphone set-up before a first microphone game: on its side it shows its answers unscrolled
+      const premiere = await browser.newContext({ viewport: { width: l, height: h } });
+      const preparation = await premiere.newPage();
+      await preparation.addInitScript(() => localStorage.setItem("JeuMicro", "Oui"));
+      await ouvrir(preparation, "./", { premiereVisite: true });
+      await preparation.locator("#BoutonJeu").click();
+      await expect(preparation.locator("#FrmPreparation")).toBeVisible();
+      await verifier(preparation, "FrmPreparation", `${l}x${h}-preparation`, !paysage);
+      await premiere.close();
     });
   });
 }

@@ -85,9 +85,21 @@ describe("judging a strike", () => {
 });
 
 describe("the +1/−1 animation", () => {
-  const place = () => {
+  // The frame on show t ms after the strike: the image's box, moved and scaled by the step of its
+  // animation that has begun by then (each step holds until the next).
+  const place = (t: number) => {
     const s = image().style;
-    return [s.left, s.top, s.width, s.height].map((v) => Number.parseFloat(v));
+    const [left, top, width, height] = [s.left, s.top, s.width, s.height].map((v) => Number.parseFloat(v));
+    const [animation] = image().getAnimations();
+    if (!animation) throw new Error("no animation runs on the +1/−1 picture");
+    const effet = animation.effect as KeyframeEffect;
+    const duree = Number(effet.getTiming().duration);
+    const pas = effet.getKeyframes().filter((k) => (k.offset ?? 0) * duree <= t + 1e-9);
+    const transformee = String(pas.at(-1)?.transform);
+    const m = /^translate\((\S+)px, (\S+)px\) scale\((\S+), (\S+)\)$/.exec(transformee);
+    if (!m) throw new Error(`unexpected transform "${transformee}"`);
+    const [tx, ty, sx, sy] = m.slice(1).map(Number);
+    return [left + tx, top + ty, width * sx, height * sy];
   };
 
   it.each([
@@ -101,7 +113,7 @@ describe("the +1/−1 animation", () => {
     const haut = etatDisposition.htempo;
     const largeurs: number[] = [];
     for (let t = 0; t < fin; t += 20) {
-      const [left, top, width, height] = place();
+      const [left, top, width, height] = place(t);
       largeurs.push(width);
       expect(left + width / 2, `at ${t} ms`).toBeCloseTo(centre, 6);
       expect(top + height / 2, `at ${t} ms`).toBeCloseTo(haut, 6);
@@ -139,7 +151,7 @@ describe("the +1/−1 animation", () => {
     testeJeu("E");
     vi.advanceTimersByTime(100);
     testeJeu("H");
-    expect(place()).toEqual([etatDisposition.do2Left + etatDisposition.GaucheNote, etatDisposition.htempo - 1, 19, 2]);
+    expect(place(0)).toEqual([etatDisposition.do2Left + etatDisposition.GaucheNote, etatDisposition.htempo - 1, 19, 2]);
     expect(image().src.endsWith("moins1.png")).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(279);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { calculerDisposition, echelleToile } from "../../src/shell/layout";
+import { echelleToile } from "../../src/shell/canvas-scale";
+import { calculerDisposition } from "../../src/shell/layout";
 
 describe("layout of the design frame", () => {
   it.each([

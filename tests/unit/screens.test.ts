@@ -8,7 +8,7 @@ vi.mock("../../src/keys/sound", () => ({ jouerClip: () => {} }));
 import { demanderAdulte, installerReglages, nombreEnLettres, repondrePortail } from "../../src/app/settings";
 import { montrerAppui } from "../../src/keys/press";
 import { type Cadre, zoneDeFrappe } from "../../src/shell/hit-areas";
-import { el } from "../../src/shell/kit";
+import { el, lirePlace, placer } from "../../src/shell/kit";
 import { calculerDisposition } from "../../src/shell/layout";
 import { plateforme } from "../../src/shell/platform";
 import { reinitialiserEtats } from "../../src/shell/records";
@@ -88,6 +88,28 @@ describe("a hit area", () => {
     for (const cote of taille(zones.boutonRejouer)) expect(cote).toBeCloseTo(44, 9);
     expect(zones.boutonRejouer.d).toBeLessThanOrEqual(ww - (ww - rww) / 2);
     expect(zones.boutonSplash.b).toBeLessThanOrEqual(Math.max(hh, rhh));
+  });
+});
+
+describe("reading a control's place", () => {
+  beforeEach(() => {
+    reinitialiserEtats();
+    monterPage();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // measuring lays out the page, which a strike's +1/−1 picture must not pay for at every strike
+  it("takes the sides the layout set without measuring, and measures only for a side it did not set", () => {
+    const mesure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    placer("do1", { left: 2, top: 268, width: 36, height: 192 });
+    expect(lirePlace("do1")).toEqual({ left: 2, top: 268, width: 36, height: 192 });
+    expect(mesure).not.toHaveBeenCalled();
+    const e = el("ImgResuJeu");
+    e.removeAttribute("style");
+    placer("ImgResuJeu", { left: 5, top: 6 });
+    mesure.mockReturnValue({ left: 1, top: 2, width: 44, height: 40 } as DOMRect);
+    expect(lirePlace("ImgResuJeu")).toEqual({ left: 5, top: 6, width: 44, height: 40 });
+    expect(mesure).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   CLIPS,
   contexteAudio,
   enregistrerClips,
+  etatSon,
   indiceAttaque,
   jouerClip,
   octets,
@@ -176,6 +177,60 @@ describe("a suspended context", () => {
     );
     cible.dispatchEvent(new Event("pointerdown"));
     expect(evenements.at(-1)).toBe("resume");
+  });
+});
+
+describe("the audio context at start", () => {
+  // the app's start as the page stage tells it, held until released
+  const demarrage = () => {
+    let lacher = () => {};
+    const promesse = new Promise<void>((ok) => {
+      lacher = ok;
+    });
+    return { promesse, lacher };
+  };
+  const fichierLu = () => vi.waitFor(() => expect(recu).toBe(true));
+  let recu = false;
+  beforeEach(() => {
+    recu = false;
+    const lire = globalThis.fetch;
+    vi.stubGlobal("fetch", async (...a: Parameters<typeof fetch>) => {
+      const r = await lire(...a);
+      recu = true;
+      return r;
+    });
+  });
+
+  it("is made, and the clips decoded, only once the app has started, though their file is read at once", async () => {
+    const { promesse, lacher } = demarrage();
+    const fini = enregistrerClips(CLIPS, promesse);
+    await fichierLu();
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect([etatSon.audioContext, evenements]).toEqual([null, []]);
+    lacher();
+    await fini;
+    expect(etatSon.audioContext).toBeInstanceOf(FauxContexte);
+    expect(evenements.filter((e) => e === "decode")).toHaveLength(9);
+  });
+
+  it("is made by a gesture that comes first, inside it, and the clip struck then sounds once decoded", async () => {
+    FauxContexte.etatInitial = "suspended";
+    const cible = new EventTarget();
+    vi.stubGlobal("addEventListener", (type: string, f: EventListener, o: AddEventListenerOptions) =>
+      cible.addEventListener(type, f, o),
+    );
+    vi.stubGlobal("removeEventListener", (type: string, f: EventListener, o: boolean) =>
+      cible.removeEventListener(type, f, o),
+    );
+    const { promesse, lacher } = demarrage();
+    const fini = enregistrerClips(CLIPS, promesse);
+    cible.dispatchEvent(new Event("pointerdown"));
+    expect(etatSon.audioContext).toBeInstanceOf(FauxContexte);
+    expect(evenements).toEqual(["resume"]);
+    jouerClip("sol1.mp3");
+    lacher();
+    await fini;
+    expect(sources.map((s) => s.buffer?.octets)).toEqual([tete("sol1_mp3")]);
   });
 });
 

@@ -224,3 +224,30 @@ describe("the strip's backing store", () => {
     },
   );
 });
+
+describe("the game window's backing store", () => {
+  // phones keep 2×; a wide window stays within a million pixels, but never under one per CSS pixel
+  it.each([
+    { ww: 320, hh: 460, dpr: 1, echelle: 1 },
+    { ww: 390, hh: 844, dpr: 3, echelle: 2 },
+    { ww: 844, hh: 390, dpr: 3, echelle: 2 },
+    { ww: 1366, hh: 768, dpr: 3, echelle: 1.47 },
+    { ww: 1366, hh: 768, dpr: 1, echelle: 1 },
+    { ww: 3840, hh: 2160, dpr: 1, echelle: 1 },
+  ])("$ww × $hh at $dpr× is stored at about $echelle×", ({ ww, hh, dpr, echelle }) => {
+    monterPage(ww, hh, dpr);
+    const toile = document.getElementById("ZoneJeu") as HTMLCanvasElement;
+    const { largeurJeu: l, hauteurJeu: h } = etatDisposition;
+    expect(toile.width / l).toBeCloseTo(echelle, 1);
+    expect(toile.width).toBeGreaterThanOrEqual(Math.ceil(l));
+    expect(toile.height).toBeGreaterThanOrEqual(Math.ceil(h));
+    if (echelle > 1) expect(toile.width * toile.height).toBeLessThanOrEqual(1_000_000);
+    // drawing units stay CSS pixels: the context scales by the store's own ratio
+    const mise = contexteDe("ZoneJeu")
+      .appels.filter((a) => a.op === "setTransform")
+      .at(-1);
+    const [e, , , e2] = (mise?.args ?? []) as number[];
+    expect(e2).toBe(e);
+    expect(Math.abs(e * l - toile.width)).toBeLessThan(1);
+  });
+});
