@@ -10,6 +10,7 @@ interface Doute {
   hauteurs: number[];
   amplitudeFin: number;
   blocs: number;
+  interrompu: boolean;
 }
 
 /** The measures a doubtful onset is followed with, from the listener's demodulators. */
@@ -20,6 +21,7 @@ export interface Mesures {
 
 /** Why a doubtful onset was not a bar after all, or null when it was. */
 function raisonDuDoute(d: Doute): string | null {
+  if (d.interrompu) return null;
   // A neighbour's echo or a word over the bar shakes a measure or two: the spread is taken
   // between the tenth lowest and the tenth highest.
   const h = d.hauteurs.sort((x, y) => x - y);
@@ -39,7 +41,7 @@ export class Doutes {
     // A bar has one doubtful onset at a time: the newer one replaces it.
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
     if (i >= 0) this.liste.splice(i, 1);
-    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0 });
+    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0, interrompu: false });
   }
 
   get vide(): boolean {
@@ -64,7 +66,8 @@ export class Doutes {
     }
   }
 
-  vider(): void {
-    this.liste.length = 0;
+  /** The samples they were followed with broke off: each strikes as the watch judged it. */
+  interrompre(): void {
+    for (const d of this.liste) d.interrompu = true;
   }
 }

@@ -298,6 +298,9 @@ export function creerEcouteJouet(
       } else {
         const estime = Math.round(((instant - instantAvant) * taux) / 1000);
         nouveaux = avant.length === n ? decalageFenetre(fenetre, avant, estime) : n;
+        // A late frame lost samples: what the doubtful onsets were followed with is broken,
+        // and they are judged as the watch judged them.
+        if (nouveaux >= n) doutes.interrompre();
       }
       const dt = 1000 / taux;
       banc.lire(fenetre, n - nouveaux, instant - nouveaux * dt, dt, auRepos, auBloc);

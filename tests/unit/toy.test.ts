@@ -170,6 +170,23 @@ describe("frames", () => {
     expect(barres).toEqual([0, 3, 5, 7, 2]);
   });
 
+  // A busy phone skips frames: a bar struck after a quiet spell is still heard when the
+  // frames stall for longer than the window just after its onset.
+  it.each([60, 90, 120])("hears a bar whose onset is followed by frames stalled %i ms after it", (apres) => {
+    const taux = 44100;
+    const scene = frapper(taux, [{ t: 500, f: BARRES_TEMPEREES[3], barre: 3 }]);
+    const ecoute = creerEcouteJouet(taux);
+    const tout = new Float32Array(TAILLE_FENETRE_JOUET + scene.signal.length);
+    tout.set(scene.signal, TAILLE_FENETRE_JOUET);
+    const barres: number[] = [];
+    for (let t = 5; t < (scene.signal.length / taux) * 1000; t += 16.7) {
+      if (t > 500 + apres && t < 500 + apres + 200) continue;
+      const fin = Math.floor((t * taux) / 1000 / 128) * 128;
+      barres.push(...enListe(ecoute.analyser(tout.subarray(fin, fin + TAILLE_FENETRE_JOUET), t)).map((f) => f.barre));
+    }
+    expect(barres).toEqual([3]);
+  });
+
   it.each([0, 1, 128, 700, 1600, 4095, 4096, 9000])(
     "finds %i new samples between two windows of a stream",
     (nouveaux) => {
