@@ -165,7 +165,8 @@ function image(): void {
     for (const f of frappes) entendreJouet(s, f.barre, f.frequence);
   } else if (s.attente === null && n > NIVEAU_MIN && n - (s.niveaux[0] ?? 0) >= MONTEE) {
     s.attente = maintenant;
-  } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS) {
+  } else if (s.attente !== null && maintenant - s.attente >= MESURE_APRES_MS && !s.ecoute.enDoute()) {
+    // (An onset the listener still follows may strike yet: learning now would drop it.)
     s.attente = null;
     apprendre(s, s.contexte.sampleRate);
   }

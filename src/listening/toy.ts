@@ -68,6 +68,8 @@ export interface EcouteJouet {
   analyser(fenetre: Float32Array, instant: number): Entendu;
   /** Current input level 0 … 1: RMS in dB, −60 … 0 dBFS. */
   niveau(): number;
+  /** An onset is being watched or followed: it may yet strike. */
+  enDoute(): boolean;
   /** The app played bar b's own clip at `instant` (ms, the frames' clock): that sound heard back is not the toy. */
   clipJoue(barre: number, instant: number): void;
 }
@@ -312,6 +314,7 @@ export function creerEcouteJouet(
       confirmees.length = 0;
       return toutes.length === 1 ? toutes[0] : toutes;
     },
+    enDoute: () => !auRepos() || !doutes.vide,
     clipJoue(barre, instant) {
       if (barre >= 0 && barre < NB) clips[barre] = instant;
     },

@@ -187,6 +187,27 @@ describe("frames", () => {
     expect(barres).toEqual([3]);
   });
 
+  // The listening check learns a bar the listener let pass only once the listener is done with it.
+  it("says it is still following an onset until that onset strikes", () => {
+    const taux = 48000;
+    const scene = frapper(taux, [{ t: 500, f: BARRES_TEMPEREES[4], barre: 4 }]);
+    const ecoute = creerEcouteJouet(taux);
+    const tout = new Float32Array(TAILLE_FENETRE_JOUET + scene.signal.length);
+    tout.set(scene.signal, TAILLE_FENETRE_JOUET);
+    const suivis: [number, boolean, number][] = [];
+    for (let t = 5; t < 1000; t += 16.7) {
+      const fin = Math.floor((t * taux) / 1000 / 128) * 128;
+      const n = enListe(ecoute.analyser(tout.subarray(fin, fin + TAILLE_FENETRE_JOUET), t)).length;
+      suivis.push([t, ecoute.enDoute(), n]);
+    }
+    const frappe = suivis.findIndex(([, , n]) => n > 0);
+    expect(frappe).toBeGreaterThan(0);
+    expect(suivis.filter(([t, doute]) => doute && t < 500)).toEqual([]);
+    // from the frame after the onset to the strike it follows it, and then no more
+    expect(suivis.slice(frappe - 3, frappe).every(([, doute]) => doute)).toBe(true);
+    expect(suivis.slice(frappe).some(([, doute]) => doute)).toBe(false);
+  });
+
   it.each([0, 1, 128, 700, 1600, 4095, 4096, 9000])(
     "finds %i new samples between two windows of a stream",
     (nouveaux) => {
