@@ -126,15 +126,15 @@ function demander(s: Seance, i: number): void {
 // The room with nobody playing: what the toy listener hears now is a false strike. It listens
 // as the games will, with the tuning and the profile just learnt.
 function ecouterSalle(s: Seance): void {
-  const profil = s.apprentissage.profil();
-  s.ecoute = creerEcouteJouet(
-    s.contexte.sampleRate,
-    accordAppris(s.mesures, etatReglages.AccordJouet),
-    profil ?? undefined,
-  );
   s.salle = plateforme.maintenant();
   s.faussesSalle = 0;
   texte("ConsigneEcoute", TEXTES.salle);
+  const accord = accordAppris(s.mesures, etatReglages.AccordJouet);
+  try {
+    s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord, s.apprentissage.profil() ?? undefined);
+  } catch {
+    s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord);
+  }
 }
 
 function image(): void {
@@ -149,7 +149,10 @@ function image(): void {
   const frappe = frappes.at(-1) ?? null;
   const n = s.ecoute.niveau();
   niveau(n);
-  if (frappe === null) s.apprentissage.image(s.flottants, maintenant);
+  if (frappe === null)
+    try {
+      s.apprentissage.image(s.flottants, maintenant);
+    } catch {}
   if (s.salle !== null) {
     s.faussesSalle += frappes.length;
     if (maintenant - s.salle >= SALLE_MS) terminer(s);
@@ -192,9 +195,12 @@ function entendreJouet(s: Seance, barre: number, frequence: number): void {
   s.entenduesJouet.add(b);
   el(BARRES_ECOUTE[b]).setAttribute("data-entendue", "oui");
   if (b === s.demandee) {
-    s.apprentissage.frappe(b, frequence, s.flottants, plateforme.maintenant());
     s.mesures[b] = frequence;
     s.accord[b] = frequence;
+    // What this toy sounds like is learnt beside its tuning: a fault there must not stop the check.
+    try {
+      s.apprentissage.frappe(b, frequence, s.flottants, plateforme.maintenant());
+    } catch {}
     demander(s, b + 1);
   }
 }
@@ -203,8 +209,10 @@ function terminer(s: Seance): void {
   const jouet = s.entenduesJouet.size;
   const exact = s.entenduesExact.size;
   if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etatReglages.AccordJouet), true);
-  const profil = s.apprentissage.profil();
-  if (profil) fixerProfilJouet(profil, texteProfil(profil));
+  try {
+    const profil = s.apprentissage.profil();
+    if (profil) fixerProfilJouet(profil, texteProfil(profil));
+  } catch {}
   arreterSeance();
   const suite = laisserSuite();
   if (suite) {
