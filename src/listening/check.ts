@@ -18,7 +18,7 @@ import { entendreExact, nouvelleSeance, type Seance, table440 } from "./check-se
 import { BARRES_ECOUTE, niveau, remettreEcran, TEXTES, texte } from "./check-texts";
 import { findClosestNote, findFundamentalFreq } from "./fundamental";
 import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
-import { texteProfil } from "./toy-profile";
+import { lireProfil, texteProfil } from "./toy-profile";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
@@ -131,7 +131,10 @@ function ecouterSalle(s: Seance): void {
   texte("ConsigneEcoute", TEXTES.salle);
   const accord = accordAppris(s.mesures, etatReglages.AccordJouet);
   try {
-    s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord, s.apprentissage.profil() ?? undefined);
+    // The profile just learnt is read back as stored, so a measure out of bounds is left out.
+    const appris = s.apprentissage.profil();
+    const profil = appris ? lireProfil(texteProfil(appris)) : null;
+    s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord, profil ?? undefined);
   } catch {
     s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord);
   }
@@ -210,7 +213,8 @@ function terminer(s: Seance): void {
   const exact = s.entenduesExact.size;
   if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etatReglages.AccordJouet), true);
   try {
-    const profil = s.apprentissage.profil();
+    const appris = s.apprentissage.profil();
+    const profil = appris ? lireProfil(texteProfil(appris)) : null;
     if (profil) fixerProfilJouet(profil, texteProfil(profil));
   } catch {}
   arreterSeance();

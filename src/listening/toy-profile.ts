@@ -221,7 +221,14 @@ function raisonProfil(a: Attaque): RegleProfil | null {
 }
 
 /** The onset is not the toy the listening check learnt. */
-export const pasCeJouet: Regle = (a) => raisonProfil(a) !== null;
+export const pasCeJouet: Regle = (a) => {
+  // A fault in the learnt profile's rules must not stop the listener: the onset is judged without them.
+  try {
+    return raisonProfil(a) !== null;
+  } catch {
+    return false;
+  }
+};
 
 // The stored form: a profile out of these bounds is a measuring fault or another app's record.
 const RAPPORT_MAX = 25;
