@@ -1,5 +1,9 @@
 // Sounds and rooms of the corpus made in code: noises, a kitchen, a bar, a room's
 // impulse and the convolution that puts a sound in it, the loss of distance.
+import { fft } from "../../src/listening/spectrum";
+
+export { fft };
+
 import { aleatoire } from "../outils/hasard";
 
 /** Root mean square of a signal. */
@@ -86,42 +90,6 @@ export function cuisine(taux: number, secondes: number, graine: number): Float32
     }
   }
   return x;
-}
-
-/** Radix-2 complex FFT in place, forward (e^{−i…}) or inverse without the 1/n. */
-export function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let taille = 2; taille <= n; taille <<= 1) {
-    const a = ((inverse ? 2 : -2) * Math.PI) / taille;
-    const wr = Math.cos(a);
-    const wi = Math.sin(a);
-    for (let debut = 0; debut < n; debut += taille) {
-      let cr = 1;
-      let ci = 0;
-      for (let k = 0; k < taille / 2; k++) {
-        const p = debut + k;
-        const q = p + taille / 2;
-        const tr = re[q] * cr - im[q] * ci;
-        const ti = re[q] * ci + im[q] * cr;
-        re[q] = re[p] - tr;
-        im[q] = im[p] - ti;
-        re[p] += tr;
-        im[p] += ti;
-        const c2 = cr * wr - ci * wi;
-        ci = cr * wi + ci * wr;
-        cr = c2;
-      }
-    }
-  }
 }
 
 /** x convolved with h, cut to the length of x. */
