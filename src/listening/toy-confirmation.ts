@@ -10,7 +10,6 @@ interface Doute {
   hauteurs: number[];
   amplitudeFin: number;
   blocs: number;
-  interrompu: boolean;
 }
 
 /** The measures a doubtful onset is followed with, from the listener's demodulators. */
@@ -21,7 +20,6 @@ export interface Mesures {
 
 /** Why a doubtful onset was not a bar after all, or null when it was. */
 function raisonDuDoute(d: Doute): string | null {
-  if (d.interrompu) return null;
   // A neighbour's echo or a word over the bar shakes a measure or two: the spread is taken
   // between the tenth lowest and the tenth highest.
   const h = d.hauteurs.sort((x, y) => x - y);
@@ -41,7 +39,7 @@ export class Doutes {
     // A bar has one doubtful onset at a time: the newer one replaces it.
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
     if (i >= 0) this.liste.splice(i, 1);
-    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0, interrompu: false });
+    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0 });
   }
 
   get vide(): boolean {
@@ -50,12 +48,13 @@ export class Doutes {
 
   /**
    * One block at `temps`: each onset's pitch and amplitude measured every few blocks; the
-   * ones followed long enough are judged, and `resolu` told of each.
+   * ones followed long enough are judged, and `resolu` told of each. While `mesurer` is
+   * false (the demodulators are settling) time passes and nothing is measured.
    */
-  bloc(temps: number, resolu: (a: Attaque, raison: string | null) => void): void {
+  bloc(temps: number, resolu: (a: Attaque, raison: string | null) => void, mesurer = true): void {
     for (let i = 0; i < this.liste.length; ) {
       const d = this.liste[i];
-      if (++d.blocs % CONFIRMATION_PAS === 0) {
+      if (mesurer && ++d.blocs % CONFIRMATION_PAS === 0) {
         d.hauteurs.push(cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence));
         d.amplitudeFin = this.mesures.amplitude(d.attaque.demodulateur);
       }
@@ -64,10 +63,5 @@ export class Doutes {
         resolu(d.attaque, raisonDuDoute(d));
       } else i++;
     }
-  }
-
-  /** The samples they were followed with broke off: each strikes as the watch judged it. */
-  interrompre(): void {
-    for (const d of this.liste) d.interrompu = true;
   }
 }

@@ -16,6 +16,8 @@ import {
   NIVEAU_S,
   PLANCHER,
   PUISSANCE_GRAVE_S,
+  REPRISE_MONTEE,
+  REPRISE_MS,
   RETARD,
   ROTATION_S,
 } from "./toy-settings";
@@ -46,6 +48,10 @@ export class Demodulateurs {
   puissance = 0;
   /** The offset from `base`, in cents, the bank listens at. */
   ecartApplique = 0;
+  /** Blocks still to settle after samples were lost; 0 when the phasors are sound. */
+  reprise = 0;
+  // Each bar's amplitude when the samples broke off.
+  private readonly amplitudeRompue = new Float64Array(NB);
 
   private readonly alpha: number;
   private readonly alphaRot: number;
@@ -94,7 +100,8 @@ export class Demodulateurs {
 
   /**
    * Runs samples `depart` … end of the window through the bank, the first at time t0 and
-   * dt ms apart; after each whole block calls `auBloc` with the block's end time. The
+   * dt ms apart; after each whole block calls `auBloc` with the block's end time and the
+   * index in the window just past its last sample. The
    * backgrounds follow the errors only while `auRepos()` says no onset is watched.
    */
   lire(
@@ -103,7 +110,7 @@ export class Demodulateurs {
     t0: number,
     dt: number,
     auRepos: () => boolean,
-    auBloc: (tempsBloc: number) => void,
+    auBloc: (tempsBloc: number, fin: number) => void,
   ): void {
     const { osc, pas, somme, bq, etatGrave, alphaNiveau } = this;
     const n = fenetre.length;
@@ -145,9 +152,20 @@ export class Demodulateurs {
         this.dansBloc = 0;
         const tempsBloc = t0 + (j - depart) * dt;
         this.finirBloc(auRepos());
-        auBloc(tempsBloc);
+        auBloc(tempsBloc, j);
       }
     }
+  }
+
+  /**
+   * Samples were lost before the next ones: the phasors settle on the new samples before
+   * their errors count again, and then a bar that came out louder than it went in was
+   * struck in the gap, its rise standing for its error: from `avant`, each bar's amplitude
+   * before the gap (by default its last one).
+   */
+  rompre(avant: ArrayLike<number> = this.amplitude): void {
+    if (this.reprise === 0) this.amplitudeRompue.set(avant);
+    this.reprise = Math.ceil((REPRISE_MS / 1000) * this.tauxBloc);
   }
 
   private finirBloc(auRepos: boolean): void {
@@ -174,6 +192,14 @@ export class Demodulateurs {
       const ai = histoire[2 * NB * posAvant + i + 1];
       // With a neighbour's leak on top, the rate stays the stronger one's, and the error
       // stays within twice the leak.
+      this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
+      if (this.reprise > 0) {
+        // Settling: the turn is the bar's and is kept; the background does not follow.
+        this.erreur[b] =
+          this.reprise === 1 ? Math.max(0, this.amplitude[b] - (1 + REPRISE_MONTEE) * this.amplitudeRompue[b]) : 0;
+        if (this.reprise === 1) this.tenuAvant[b] = this.amplitudeRompue[b];
+        continue;
+      }
       const pr = yr * ar + yi * ai;
       const pi = yi * ar - yr * ai;
       rot[i] += alphaRot * (pr - rot[i]);
@@ -185,7 +211,6 @@ export class Demodulateurs {
       const ei = yi - (ar * ri + ai * rr);
       const e = Math.sqrt(er * er + ei * ei);
       this.erreur[b] = e;
-      this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
       if (auRepos) {
         // The background follows the errors, but a strike does not lift it at once.
         fond[b] += alphaFond * (Math.min(e, FOND_SAUT * fond[b]) - fond[b]);
@@ -201,6 +226,7 @@ export class Demodulateurs {
     this.puissanceGrave += this.alphaPuissance * (this.puissanceBloc / BLOC - this.puissanceGrave);
     this.puissanceBloc = 0;
     this.blocs++;
+    if (this.reprise > 0) this.reprise--;
   }
 
   /** Bar b's smoothed phasor `retard` blocks before the last one, as [re, im]. */

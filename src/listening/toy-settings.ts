@@ -135,6 +135,13 @@ export const ECART_CONFIRME_CENTS = 20;
 export const ETEINT = 0.03;
 // After a start the demodulators settle before any onset counts.
 export const CHAUFFE_MS = 150;
+// A late frame loses samples: the smoothed phasors hold what came before the gap for this
+// long (three stages at COUPURE_HZ: what a bar off its demodulator rings as the samples
+// break has died away), so their errors are not onsets.
+export const REPRISE_MS = 40;
+// Across the gap only the amplitudes are known, not the phases: a bar struck in it must have
+// come out this much louder than it went in, over what the settling leaves unsure.
+export const REPRISE_MONTEE = 0.3;
 
 /** Cents from b to a. */
 export const cents = (a: number, b: number) => 1200 * Math.log2(a / b);

@@ -118,10 +118,17 @@ export function creerEcouteJouet(
   });
   const confirmees: FrappeEntendue[] = [];
   const auRepos = () => Number.isNaN(veille);
-  const auBloc = (t: number) => {
+  // The window being read: a watch is judged at the block it ends on, on the samples up to it.
+  let fenetreLue: Float32Array = avant;
+  const auBloc = (t: number, fin: number) => {
     tempsBloc = t;
     surveiller();
-    if (!doutes.vide) doutes.bloc(t, resoudre);
+    if (!Number.isNaN(veille) && tempsBloc - veille >= ATTENTE_MS) {
+      const jugee = juger(fenetreLue.subarray(0, fin));
+      if (jugee) confirmees.push(jugee);
+    }
+    // (While the phasors settle after lost samples, they measure nothing.)
+    if (!doutes.vide) doutes.bloc(t, resoudre, banc.reprise === 0);
   };
   function resoudre(a: Attaque, raison: string | null): void {
     if (raison) {
@@ -293,6 +300,7 @@ export function creerEcouteJouet(
     analyser(fenetre, instant) {
       const n = fenetre.length;
       let nouveaux: number;
+      let rompue: FrappeEntendue | null = null;
       if (Number.isNaN(instantAvant)) {
         // First frame: only enough of the window to settle the demodulators.
         nouveaux = Math.min(n, Math.round(PREMIERE_S * taux));
@@ -300,19 +308,33 @@ export function creerEcouteJouet(
       } else {
         const estime = Math.round(((instant - instantAvant) * taux) / 1000);
         nouveaux = avant.length === n ? decalageFenetre(fenetre, avant, estime) : n;
-        // A late frame lost samples: what the doubtful onsets were followed with is broken,
-        // and they are judged as the watch judged them.
-        if (nouveaux >= n) doutes.interrompre();
+        if (nouveaux >= n) {
+          // A late frame lost samples: the phasors settle anew before an onset counts. A
+          // watch that saw its onset's peak is judged on it; a younger one starts over once
+          // they have settled, from what its bars held before it.
+          const jeune = !auRepos() && tempsBloc - veille < PIC_MS;
+          journal.ecrire?.(
+            `${tempsBloc.toFixed(0)} samples lost${auRepos() ? "" : jeune ? ", watch restarted" : ", watch judged"}`,
+          );
+          if (!auRepos() && !jeune) rompue = juger(avant);
+          veille = Number.NaN;
+          // (A bar struck just before is still rising: its own amplitude is what it held.)
+          const tenu = Float64Array.from(amplitude, (v, b) =>
+            jeune && tempsBloc - derniere[b] >= REFRACTAIRE_MS ? tenuAvant[b] : v,
+          );
+          banc.rompre(tenu);
+        }
       }
+      if (rompue) confirmees.push(rompue);
       const dt = 1000 / taux;
+      fenetreLue = fenetre;
       banc.lire(fenetre, n - nouveaux, instant - nouveaux * dt, dt, auRepos, auBloc);
       if (avant.length === n) avant.set(fenetre);
       instantAvant = instant;
-      const jugee = !Number.isNaN(veille) && tempsBloc - veille >= ATTENTE_MS ? juger(fenetre) : null;
-      if (confirmees.length === 0) return jugee;
-      const toutes = jugee ? [...confirmees, jugee] : [...confirmees];
+      if (confirmees.length === 0) return null;
+      const toutes = confirmees.length === 1 ? confirmees[0] : [...confirmees];
       confirmees.length = 0;
-      return toutes.length === 1 ? toutes[0] : toutes;
+      return toutes;
     },
     enDoute: () => !auRepos() || !doutes.vide,
     clipJoue(barre, instant) {

@@ -187,6 +187,41 @@ describe("frames", () => {
     expect(barres).toEqual([3]);
   });
 
+  // A cheap phone under load draws a frame every 40 to 200 ms: windows stop overlapping and
+  // samples are lost between them. A bar still rings on across the gap, and is not struck by
+  // it; a bar struck in the gap is heard after it.
+  it.each([
+    ["40 to 100 ms apart, now and then with samples lost", 40, 100],
+    ["100 to 200 ms apart, with samples lost every frame", 100, 200],
+  ])("hears every strike once, on its bar, through frames %s", (_nom, min, max) => {
+    const taux = 48000;
+    const ecarts = [0, 30, -25, 20, -30, 15, -25, 30];
+    const frappes = [0, 4, 1, 6, 3, 7, 2, 5].map((barre, k) => ({
+      t: 400 + 520 * k,
+      f: BARRES_TEMPEREES[barre] * 2 ** (ecarts[barre] / 1200),
+      barre,
+    }));
+    const scene = frapper(taux, frappes);
+    for (const graine of [1, 2, 3]) {
+      const hasard = aleatoire(graine);
+      const ecoute = creerEcouteJouet(taux);
+      const tout = new Float32Array(TAILLE_FENETRE_JOUET + scene.signal.length);
+      tout.set(scene.signal, TAILLE_FENETRE_JOUET);
+      const heard: string[] = [];
+      for (let t = 5; t < (scene.signal.length / taux) * 1000; t += min + (max - min) * hasard()) {
+        const fin = Math.floor((t * taux) / 1000 / 128) * 128;
+        for (const f of enListe(ecoute.analyser(tout.subarray(fin, fin + TAILLE_FENETRE_JOUET), t))) {
+          // a heard strike is named by the strike it follows, if it is that bar and came within two frames and the watch
+          const k = frappes.findLastIndex((a) => a.t <= t);
+          heard.push(
+            k >= 0 && frappes[k].barre === f.barre && t - frappes[k].t <= 2 * max + 150 ? `${k}` : `${f.barre}@${t}`,
+          );
+        }
+      }
+      expect({ graine, heard }).toEqual({ graine, heard: frappes.map((_f, k) => `${k}`) });
+    }
+  });
+
   // The listening check learns a bar the listener let pass only once the listener is done with it.
   it("says it is still following an onset until that onset strikes", () => {
     const taux = 48000;
