@@ -114,7 +114,8 @@ export function energieFiltree(
 /**
  * A voice's harmonic at f has its neighbours at f ± f0: for f0 = f/k, k = 3 … 12, both
  * neighbours hold a share of its power p. A neighbour that falls on a sounding bar (one
- * holding a tenth of `reference`) says nothing and is passed over.
+ * holding a tenth of `reference`, or enough to reach the threshold) says nothing and is
+ * passed over.
  */
 export function harmonique(
   fenetre: Float32Array,
@@ -130,16 +131,18 @@ export function harmonique(
   for (let k = 3; k <= 12; k++) {
     const bas = f * (1 - 1 / k);
     const haut = f * (1 + 1 / k);
-    if (sonne(bas, reference, frequences, amplitude) || sonne(haut, reference, frequences, amplitude)) continue;
+    // (A bar ringing there that leaves over half the threshold accounts for it too.)
+    const excuse = Math.min(0.1 * reference, seuil);
+    if (sonne(bas, excuse, frequences, amplitude) || sonne(haut, excuse, frequences, amplitude)) continue;
     if (puissanceA(fenetre, debut, bas, taux) > seuil && puissanceA(fenetre, debut, haut, taux) > seuil) return true;
   }
   return false;
 }
 
-// Some bar within the window's main lobe of f (±100 Hz over 20 ms) holds at least a
-// tenth of the reference power.
-function sonne(f: number, reference: number, frequences: Float64Array, amplitude: Float64Array): boolean {
+// Some bar within the window's main lobe of f (±100 Hz over 20 ms) holds a squared
+// amplitude over `seuil`.
+function sonne(f: number, seuil: number, frequences: Float64Array, amplitude: Float64Array): boolean {
   for (let b = 0; b < NB; b++)
-    if (Math.abs(f - frequences[b]) < 110 && amplitude[b] * amplitude[b] > 0.1 * reference) return true;
+    if (Math.abs(f - frequences[b]) < 110 && amplitude[b] * amplitude[b] > seuil) return true;
   return false;
 }

@@ -45,7 +45,7 @@ import { decalageFenetre, puissanceA } from "./toy-signal";
 
 export { BARRES_TEMPEREES };
 
-export const TAILLE_FENETRE_JOUET = 4096;
+export const TAILLE_FENETRE_JOUET = 8192;
 
 export interface FrappeEntendue {
   /** 0 … 7, low do … high do */

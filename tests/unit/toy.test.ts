@@ -127,6 +127,18 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(comparer(scene.frappes, entendues(scene)).justes).toBeLessThan(8);
   });
 
+  // A voice's harmonic has its neighbours a k-th of its pitch below and above; bars of a toy
+  // out of tune can ring there too, and then they are what sounds there, not a voice.
+  it("hears a bar struck while the bars around it ring where a voice's neighbouring harmonics would", () => {
+    const ecarts = [0, 0, -25, 20, -20, 15, -25, 30];
+    const suite = [0, 2, 4, 1, 6, 3, 7, 5];
+    const scene = frapper(
+      taux,
+      suite.map((barre, k) => ({ t: 400 + 520 * k, f: BARRES_TEMPEREES[barre] * 2 ** (ecarts[barre] / 1200), barre })),
+    );
+    expect(entendues(scene).map((e) => e.barre)).toEqual(suite);
+  });
+
   it("reports the frequency it measured, within 5 cents", () => {
     const ecoute = creerEcouteJouet(taux);
     const f = BARRES_TEMPEREES[5] * 2 ** (20 / 1200);
@@ -187,15 +199,16 @@ describe("frames", () => {
     expect(barres).toEqual([3]);
   });
 
-  // A cheap phone under load draws a frame every 40 to 200 ms: windows stop overlapping and
-  // samples are lost between them. A bar still rings on across the gap, and is not struck by
-  // it; a bar struck in the gap is heard after it.
+  // A cheap phone under load draws a frame every 40 to 260 ms: past the window's 171 ms,
+  // windows stop overlapping and samples are lost between them. A bar still rings on across
+  // the gap, and is not struck by it; a bar struck in the gap is heard after it.
   it.each([
-    ["40 to 100 ms apart, now and then with samples lost", 40, 100],
-    ["100 to 200 ms apart, with samples lost every frame", 100, 200],
+    ["40 to 100 ms apart", 40, 100],
+    ["120 to 200 ms apart, now and then with samples lost", 120, 200],
+    ["180 to 260 ms apart, with samples lost every frame", 180, 260],
   ])("hears every strike once, on its bar, through frames %s", (_nom, min, max) => {
     const taux = 48000;
-    const ecarts = [0, 30, -25, 20, -30, 15, -25, 30];
+    const ecarts = [0, 20, -20, 15, -20, 10, -20, 20];
     const frappes = [0, 4, 1, 6, 3, 7, 2, 5].map((barre, k) => ({
       t: 400 + 520 * k,
       f: BARRES_TEMPEREES[barre] * 2 ** (ecarts[barre] / 1200),
