@@ -12,6 +12,8 @@ import {
   HARMONIQUE_3,
   HARMONIQUE_MONTEE,
   JEU_MS,
+  MEME_HAUTEUR_CENTS,
+  MEME_HAUTEUR_MS,
   LOIN_CENTS,
   NB,
   PART_GRAVE,
@@ -58,6 +60,9 @@ export interface Attaque {
   refractaire: boolean;
   /** ms since the last strike heard on any bar */
   depuisJeu: number;
+  /** ms since the named bar was last heard struck, and cents from the pitch it was heard at then */
+  depuisBarre: number;
+  ecartBarre: number;
   /** The winner's amplitude now, its largest over the watch, and what it held before. */
   amplitude: number;
   amplitudePic: number;
@@ -87,6 +92,9 @@ const pasDominante: Regle = (a) => a.pic < DOMINANCE * a.autres;
 // A toy's bar sits within this of its tuning, however the toy was heard so far.
 const horsAccord: Regle = (a) => a.ecartBase > TOLERANCE_CENTS;
 const refractaire: Regle = (a) => a.refractaire;
+// A bar rings at its own pitch every time it is struck; a voice holding a note wanders, and
+// each of its swells would strike the bar again a few cents off.
+const autreHauteur: Regle = (a) => a.depuisBarre < MEME_HAUTEUR_MS && Math.abs(a.ecartBarre) > MEME_HAUTEUR_CENTS;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 const instable: Regle = (a) => a.derive > STABILITE_CENTS;
 const faibleEtInstable: Regle = (a) => a.derive > STABILITE_FAIBLE && a.relief < FAIBLE;
@@ -157,6 +165,7 @@ const REFUS: readonly Regle[] = [
   pasDominante,
   horsAccord,
   refractaire,
+  autreHauteur,
   instable,
   faibleEtInstable,
   pasTenue,

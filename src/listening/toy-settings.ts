@@ -120,6 +120,9 @@ export const MARGE_SUIVI_CENTS = 15;
 // heard: the toy is being played, and a second bar or a re-strike is likelier than a room's
 // sound. (Its usual threshold is learned with its weights.)
 export const JEU_MS = 1500;
+// A bar heard struck again within this time sits within this many cents of where it was heard.
+export const MEME_HAUTEUR_MS = 2000;
+export const MEME_HAUTEUR_CENTS = 15;
 export const SEUIL_JEU = -2.5;
 // The app's own clip comes back through the microphone after the output's and the input's
 // latencies (a phone's, up to a quarter second each way) and the watch: for this long after

@@ -92,6 +92,9 @@ export function creerEcouteJouet(
   // Each bar's last strike: when, and its amplitude then.
   const derniere = new Float64Array(NB).fill(-1e9);
   const amplitudeFrappe = new Float64Array(NB);
+  // Each bar's last strike heard: when, and at what pitch.
+  const tempsFrappe = new Float64Array(NB).fill(-1e9);
+  const frequenceFrappe = Float64Array.from(BARRES_TEMPEREES);
   // When the app last played each bar's clip.
   const clips = new Float64Array(NB).fill(-1e9);
   const avant = new Float32Array(TAILLE_FENETRE_JOUET);
@@ -234,6 +237,8 @@ export function creerEcouteJouet(
       derive: Math.abs(cents(frequence, frequenceAvant)),
       refractaire: b !== c && tempsBloc - derniere[b] < REFRACTAIRE_MS,
       depuisJeu: tempsBloc - dernierJeu,
+      depuisBarre: tempsBloc - tempsFrappe[b],
+      ecartBarre: cents(frequence, frequenceFrappe[b]),
       amplitude: Math.hypot(yr, yi),
       amplitudePic: amplitudePic[c],
       tenuAvant: tenuAvant[c],
@@ -291,6 +296,8 @@ export function creerEcouteJouet(
 
   function frapper(a: Attaque): FrappeEntendue {
     suivi.suivre(a);
+    tempsFrappe[a.barre] = a.temps;
+    frequenceFrappe[a.barre] = a.frequence;
     dernierJeu = tempsBloc;
     journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${a.barre} at ${a.frequence.toFixed(1)} Hz`);
     return { barre: a.barre, frequence: a.frequence };

@@ -91,6 +91,26 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues({ nom: "corde", taux, signal, frappes: [] })).toHaveLength(fois);
   });
 
+  // A bar rings at its own pitch each time it is struck. A child singing at another bar's
+  // pitch while the toy is played swells on each syllable a little sharp or flat of it: the
+  // first swell may strike that bar, the later ones, 20 to 30 cents off it, do not.
+  it("strikes a bar once for a song's syllables sung at its pitch, each a little off", () => {
+    const scene = frapper(taux, [{ t: 300, f: BARRES_TEMPEREES[3], barre: 3 }]);
+    const f = BARRES_TEMPEREES[5];
+    let phase = 0;
+    [0, 25, -20, 30, -25].forEach((ecart, k) => {
+      const debut = Math.round((0.6 + 0.3 * k) * taux);
+      for (let i = debut; i < debut + 0.3 * taux; i++) {
+        const t = (i - debut) / taux;
+        phase += (2 * Math.PI * f * 2 ** (ecart / 1200)) / taux;
+        scene.signal[i] += 0.08 * Math.sin((Math.PI * t) / 0.3) ** 2 * Math.sin(phase);
+      }
+    });
+    const barres = entendues(scene).map((e) => e.barre);
+    expect(barres[0]).toBe(3);
+    expect(barres.filter((b) => b === 5).length).toBeLessThanOrEqual(1);
+  });
+
   it("hears a bar struck again while it still rings, twice", () => {
     const f = BARRES_TEMPEREES[2];
     const scene = frapper(taux, [
