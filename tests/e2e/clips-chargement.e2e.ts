@@ -18,9 +18,18 @@ test("the main screen answers before the clips arrive, and a key struck early so
   await ouvrir(page);
   // the clips are asked for in one request, which has not been answered
   await expect.poll(() => demandes.length).toBe(1);
+  // the key answers at once: its highlight, which lasts a quarter of a second, is recorded as it comes
+  await page.evaluate(() => {
+    const w = window as unknown as { bords: string[] };
+    w.bords = [];
+    const cle = document.getElementById("mi1") as HTMLElement;
+    new MutationObserver(() => w.bords.push(getComputedStyle(cle).borderTopWidth)).observe(cle, {
+      attributes: true,
+      attributeFilter: ["style"],
+    });
+  });
   await page.keyboard.press("3");
-  // the key answers at once: its highlight
-  await expect(page.locator("#mi1")).toHaveCSS("border-top-width", "4px");
+  await expect.poll(() => page.evaluate(() => (window as unknown as { bords: string[] }).bords)).toContain("4px");
   await page.locator("#SelectTitre").selectOption({ index: 4 });
   await expect(page.locator("#boutonJouer")).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { departs: number }).departs)).toBe(0);
