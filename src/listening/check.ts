@@ -18,7 +18,7 @@ import { entendreExact, nouvelleSeance, type Seance, table440 } from "./check-se
 import { BARRES_ECOUTE, niveau, remettreEcran, TEXTES, texte } from "./check-texts";
 import { findClosestNote, findFundamentalFreq } from "./fundamental";
 import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "./toy";
-import { lireProfil, texteProfil } from "./toy-profile";
+import { lireProfil, type ProfilJouet, texteProfil } from "./toy-profile";
 import { accordAppris, barreEntendue, frequenceProche } from "./tuning";
 
 // A strike the toy listener let pass (a bar tuned too far off) is measured this long after its onset,
@@ -131,13 +131,16 @@ function ecouterSalle(s: Seance): void {
   texte("ConsigneEcoute", TEXTES.salle);
   const accord = accordAppris(s.mesures, etatReglages.AccordJouet);
   try {
-    // The profile just learnt is read back as stored, so a measure out of bounds is left out.
-    const appris = s.apprentissage.profil();
-    const profil = appris ? lireProfil(texteProfil(appris)) : null;
-    s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord, profil ?? undefined);
+    s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord, profilAppris(s) ?? undefined);
   } catch {
     s.ecoute = creerEcouteJouet(s.contexte.sampleRate, accord);
   }
+}
+
+// The profile just learnt, read back as it is stored, so that a measure out of bounds is left out.
+function profilAppris(s: Seance): ProfilJouet | null {
+  const appris = s.apprentissage.profil();
+  return appris ? lireProfil(texteProfil(appris)) : null;
 }
 
 function image(): void {
@@ -213,8 +216,7 @@ function terminer(s: Seance): void {
   const exact = s.entenduesExact.size;
   if (s.mesures.some((m) => m !== null)) fixerAccordJouet(accordAppris(s.mesures, etatReglages.AccordJouet), true);
   try {
-    const appris = s.apprentissage.profil();
-    const profil = appris ? lireProfil(texteProfil(appris)) : null;
+    const profil = profilAppris(s);
     if (profil) fixerProfilJouet(profil, texteProfil(profil));
   } catch {}
   arreterSeance();

@@ -190,8 +190,6 @@ export class Demodulateurs {
       histoire[h + 1] = yi;
       const ar = histoire[2 * NB * posAvant + i];
       const ai = histoire[2 * NB * posAvant + i + 1];
-      // With a neighbour's leak on top, the rate stays the stronger one's, and the error
-      // stays within twice the leak.
       this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
       if (this.reprise > 0) {
         // Settling: the turn is the bar's and is kept; the background does not follow.
@@ -200,6 +198,8 @@ export class Demodulateurs {
         if (this.reprise === 1) this.tenuAvant[b] = this.amplitudeRompue[b];
         continue;
       }
+      // With a neighbour's leak on top, the rate stays the stronger one's, and the error
+      // stays within twice the leak.
       const pr = yr * ar + yi * ai;
       const pi = yi * ar - yr * ai;
       rot[i] += alphaRot * (pr - rot[i]);

@@ -307,7 +307,6 @@ export function creerEcouteJouet(
     analyser(fenetre, instant) {
       const n = fenetre.length;
       let nouveaux: number;
-      let rompue: FrappeEntendue | null = null;
       if (Number.isNaN(instantAvant)) {
         // First frame: only enough of the window to settle the demodulators.
         nouveaux = Math.min(n, Math.round(PREMIERE_S * taux));
@@ -323,7 +322,8 @@ export function creerEcouteJouet(
           journal.ecrire?.(
             `${tempsBloc.toFixed(0)} samples lost${auRepos() ? "" : jeune ? ", watch restarted" : ", watch judged"}`,
           );
-          if (!auRepos() && !jeune) rompue = juger(avant);
+          const jugee = !auRepos() && !jeune ? juger(avant) : null;
+          if (jugee) confirmees.push(jugee);
           veille = Number.NaN;
           // (A bar struck just before is still rising: its own amplitude is what it held.)
           const tenu = Float64Array.from(amplitude, (v, b) =>
@@ -332,7 +332,6 @@ export function creerEcouteJouet(
           banc.rompre(tenu);
         }
       }
-      if (rompue) confirmees.push(rompue);
       const dt = 1000 / taux;
       fenetreLue = fenetre;
       banc.lire(fenetre, n - nouveaux, instant - nouveaux * dt, dt, auRepos, auBloc);
