@@ -72,27 +72,32 @@ async function mesurer(serveur, { largeur, hauteur, dpr }) {
   const cdp = await contexte.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RALENTI });
-  const tache = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
-  const t0 = await tache();
+  const mesures = async () =>
+    Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+  const m0 = await mesures();
   const attente = page.evaluate(images);
   await page.locator("#BoutonJeu").click();
   const { depart, liste } = await attente;
-  const occupe = ((await tache()) - t0) * 1000;
+  const total = liste.slice(0, -1).reduce((s, v) => s + v, 0);
+  const m1 = await mesures();
+  // s of the game, as ms per frame of a 60 Hz display
+  const parImage = (nom) => ((m1[nom] - m0[nom]) * 1000) / (total / IMAGE_MS);
   const ecoute = await page.evaluate(() => !document.getElementById("boutonMicro")?.hidden);
   await contexte.close();
   // the dialog's opening is not the game's
   const jeu = liste.slice(0, -1);
   const sautees = jeu.reduce((s, v) => s + Math.max(0, Math.round(v / IMAGE_MS) - 1), 0);
   const tries = [...jeu].sort((a, b) => a - b);
-  const total = jeu.reduce((s, v) => s + v, 0);
   return {
     images: jeu.length,
     perdues: (100 * sautees) / (jeu.length + sautees),
     p50: quantile(tries, 0.5),
     p99: quantile(tries, 0.99),
     pire: tries[tries.length - 1],
-    occupe: occupe / (total / IMAGE_MS),
+    occupe: parImage("TaskDuration"),
+    script: parImage("ScriptDuration"),
+    style: parImage("RecalcStyleDuration"),
+    mise: parImage("LayoutDuration"),
     depart,
     ecoute,
   };
@@ -111,27 +116,28 @@ try {
     `CPU slowed ${RALENTI}×, microphone play ${MICRO === "Oui" ? "and the toy listener on" : "off"}, "Dodo, l'enfant do" from its first frame to its score; the start is the frame "Jeu" was pressed in`,
   );
   console.log(
-    "version  window       density  frames  dropped   p50 / 16.7 ms   p99 / 16.7 ms   worst    main thread per frame   start",
+    "version  window       density  frames  dropped   p50 / 16.7 ms   p99 / 16.7 ms   worst    main thread per frame   script  style  layout   start",
   );
   const fois = (v) => `${(v / IMAGE_MS).toFixed(2)}×`.padStart(6);
   for (const cas of CAS) {
-    const par = new Map(versions.map((v) => [v.nom, { perdues: [], occupe: [] }]));
+    const par = new Map(versions.map((v) => [v.nom, { perdues: [], occupe: [], style: [] }]));
     for (let f = 0; f < FOIS; f++) {
       for (const v of versions) {
         const r = await mesurer(v.serveur, cas);
         par.get(v.nom).perdues.push(r.perdues);
         par.get(v.nom).occupe.push(r.occupe);
+        par.get(v.nom).style.push(r.style);
         console.log(
           `${v.nom.padEnd(8)} ${`${cas.largeur} × ${cas.hauteur}`.padEnd(12)} ${`${cas.dpr}×`.padStart(5)}  ${String(r.images).padStart(6)}  ${`${r.perdues.toFixed(2)} %`.padStart(7)}  ` +
             `${r.p50.toFixed(1).padStart(5)} ms ${fois(r.p50)}  ${r.p99.toFixed(1).padStart(5)} ms ${fois(r.p99)}  ${r.pire.toFixed(0).padStart(4)} ms  ` +
-            `${r.occupe.toFixed(2).padStart(5)} ms ${fois(r.occupe)}         ${r.depart.toFixed(0).padStart(4)} ms${r.ecoute || MICRO !== "Oui" ? "" : "  [microphone not listening]"}`,
+            `${r.occupe.toFixed(2).padStart(5)} ms ${fois(r.occupe)}         ${[r.script, r.style, r.mise].map((v) => v.toFixed(2).padStart(5)).join("  ")}  ${r.depart.toFixed(0).padStart(4)} ms${r.ecoute || MICRO !== "Oui" ? "" : "  [microphone not listening]"}`,
         );
       }
     }
     if (FOIS > 1)
       for (const [nom, m] of par)
         console.log(
-          `${nom.padEnd(8)} ${FOIS} runs: dropped median ${mediane(m.perdues).toFixed(2)} % (${etendue(m.perdues)}), main thread median ${mediane(m.occupe).toFixed(2)} ms (${etendue(m.occupe)})`,
+          `${nom.padEnd(8)} ${FOIS} runs: dropped median ${mediane(m.perdues).toFixed(2)} % (${etendue(m.perdues)}), main thread median ${mediane(m.occupe).toFixed(2)} ms (${etendue(m.occupe)}), style ${mediane(m.style).toFixed(2)} ms`,
         );
     if (versions.length === 2) {
       const [avant, ici] = versions.map((v) => mediane(par.get(v.nom).perdues));
