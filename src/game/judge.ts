@@ -1,7 +1,7 @@
 // Judging a strike against the block under the play line, and the +1/−1 picture that
 // grows over the struck key.
 import { toucheDeLettre } from "../keys/table";
-import { cacher, el, lirePlace, montrer, placer } from "../shell/kit";
+import { cacher, ecrireTexte, el, lirePlace, montrer, placer } from "../shell/kit";
 import { etatDisposition } from "../shell/layout";
 import { creerEtat, type Lecture, type Poignee } from "../shell/records";
 import { etatPartie } from "./line";
@@ -23,6 +23,8 @@ export interface EtatJuge {
   cadre: CadrePlusMoins;
   /** the frames of the +1/−1 picture as the compositor runs them, one per step */
   defilement: Animation | null;
+  /** the last frames made and what they were made for, run again by a strike that needs the same */
+  defilementPret: { cle: string; animation: Animation } | null;
 }
 
 const etat = creerEtat<EtatJuge>(() => ({
@@ -33,6 +35,7 @@ const etat = creerEtat<EtatJuge>(() => ({
   erreurs: 0,
   cadre: { left: 0, top: 0, width: 19, height: 2 },
   defilement: null,
+  defilementPret: null,
 }));
 /** Read-only to every other module. */
 export const etatJuge: Lecture<EtatJuge> = etat;
@@ -71,7 +74,7 @@ function afficherCompteurs(): void {
     ["LabelScore1", etat.reussites],
     ["LabelScore2", etatBande.MaxNotes],
   ] as const) {
-    el(id).textContent = String(n);
+    ecrireTexte(id, String(n));
   }
 }
 
@@ -86,15 +89,19 @@ export function remettreCompteurs(): void {
 }
 
 export function testeJeu(laNote: string): void {
-  const image = el<HTMLImageElement>("ImgResuJeu");
+  let image: string;
   if (estReussi(laNote, etatPartie.valeurNoteJouee, etatPartie.IndiceNoteJouee, etat.LastIndiceNoteJouee)) {
     etat.reussites++;
     etat.LastIndiceNoteJouee = etatPartie.IndiceNoteJouee;
-    image.src = el<HTMLImageElement>("Plus1").src;
+    image = "Plus1";
   } else {
     etat.erreurs++;
-    image.src = el<HTMLImageElement>("Moins1").src;
+    image = "Moins1";
   }
+  // the same picture again is not loaded and drawn again
+  const resu = el<HTMLImageElement>("ImgResuJeu");
+  const src = el<HTMLImageElement>(image).src;
+  if (resu.src !== src) resu.src = src;
   etat.Score = etat.reussites - etat.erreurs;
   afficherCompteurs();
   lancerAnimation(laNote);
@@ -129,17 +136,32 @@ function lancerAnimation(laNote: string): void {
   image.style.transform = transformeeCadre(etat.cadre, boite);
   montrer("ImgResuJeu");
   if (typeof image.animate === "function") {
-    const images: Keyframe[] = cadres.map((c, k) => ({
-      offset: k / cadres.length,
-      transform: transformeeCadre(c, boite),
-      easing: "step-end",
-    }));
-    images.push({ offset: 1, transform: transformeeCadre(boite, boite) });
-    etat.defilement = image.animate(images, { duration: PAS_ANIMATION_MS * cadres.length, fill: "forwards" });
+    etat.defilement = defilementPour(image, cadres, boite);
     // a cancelled animation rejects its end, which nothing waits on
     etat.defilement.finished.catch(() => {});
   }
   etat.TimerPlusMoins = setInterval(AfficherPlusMoins, PAS_ANIMATION_MS);
+}
+
+// The frames are drawn from the image's box, so every key of one layout has the same: a strike
+// runs the last ones again rather than have the browser read them anew in the frame it shows.
+function defilementPour(image: HTMLElement, cadres: CadrePlusMoins[], boite: CadrePlusMoins): Animation {
+  const images: Keyframe[] = cadres.map((c, k) => ({
+    offset: k / cadres.length,
+    transform: transformeeCadre(c, boite),
+    easing: "step-end",
+  }));
+  images.push({ offset: 1, transform: transformeeCadre(boite, boite) });
+  const cle = JSON.stringify(images);
+  const pret = etat.defilementPret;
+  if (pret !== null && pret.cle === cle && (pret.animation.effect as KeyframeEffect | null)?.target === image) {
+    // a cancelled animation plays again from its start
+    pret.animation.play();
+    return pret.animation;
+  }
+  const animation = image.animate(images, { duration: PAS_ANIMATION_MS * cadres.length, fill: "forwards" });
+  etat.defilementPret = { cle, animation };
+  return animation;
 }
 
 /** Cancels the feedback animation's timer and its frames, if they run. */

@@ -33,6 +33,12 @@ export interface EtatDetection {
   ecoute: EcouteJouet | null;
   /** the float window the toy listener reads every frame */
   fenetreJouet: Float32Array<ArrayBuffer> | null;
+  /** the level the microphone sign was last given, as written, "" for none */
+  niveauSigne: string;
+  /** the bar whose colour the microphone sign last flashed, −1 for none */
+  barreSigne: number;
+  /** the flash of the sign's colour layer, run again at each strike heard */
+  eclair: Animation | null;
 }
 
 const etat = creerEtat<EtatDetection>(() => ({
@@ -46,6 +52,9 @@ const etat = creerEtat<EtatDetection>(() => ({
   fenetre: null,
   ecoute: null,
   fenetreJouet: null,
+  niveauSigne: "",
+  barreSigne: -1,
+  eclair: null,
 }));
 /** Read-only to every other module. */
 export const etatDetection: Lecture<EtatDetection> = etat;
@@ -126,18 +135,46 @@ export function preparerEcouteJouet(
 
 // The microphone sign shows the child that the toy is heard: a ring as wide as the input
 // is loud, and a flash of the struck bar's colour (two alike animations, swapped to restart).
+// Each write restyles the sign at the next frame, so only what changed is written.
 function montrerEcoute(niveau: number, barre: number | null): void {
   const signe = globalThis.document?.getElementById("boutonMicro");
   if (!signe) return;
-  // a tenth is as fine as the ring shows; a style change at every frame costs a cheap phone its paint
+  // a tenth is as fine as the ring shows
   const texte = (Math.round(niveau * 10) / 10).toFixed(1);
-  if (signe.style.getPropertyValue("--niveau-micro") !== texte) signe.style.setProperty("--niveau-micro", texte);
+  if (etat.niveauSigne !== texte) {
+    signe.style.setProperty("--niveau-micro", texte);
+    etat.niveauSigne = texte;
+  }
   if (barre === null) return;
-  signe.style.setProperty("--couleur-frappe", TOUCHES[barre].fond);
-  signe.dataset.frappe = String(barre);
+  if (etat.barreSigne !== barre) {
+    signe.style.setProperty("--couleur-frappe", TOUCHES[barre].fond);
+    signe.dataset.frappe = String(barre);
+    etat.barreSigne = barre;
+  }
+  if (relancerEclair(signe)) return;
   const a = signe.classList.contains("frappe-a");
   signe.classList.toggle("frappe-a", !a);
   signe.classList.toggle("frappe-b", a);
+}
+
+// The style sheet's flash, run on the colour layer itself: a class on the sign would restyle the
+// sign and its drawing too, in the frame that already shows the strike. Where a page cannot
+// animate a layer of an element, the sign swaps its classes instead.
+function relancerEclair(signe: HTMLElement): boolean {
+  const effet = globalThis.KeyframeEffect;
+  if (typeof signe.animate !== "function" || effet === undefined || !("pseudoElement" in effet.prototype)) return false;
+  const avant = etat.eclair;
+  if (avant !== null && (avant.effect as KeyframeEffect | null)?.target === signe) {
+    avant.currentTime = 0;
+    avant.play();
+    return true;
+  }
+  etat.eclair = signe.animate([{ opacity: 1 }, { opacity: 0 }], {
+    duration: 450,
+    easing: "ease-out",
+    pseudoElement: "::after",
+  });
+  return true;
 }
 
 /** The app plays bar b's clip now: the toy listener, if one listens, does not take it heard back for the toy. */

@@ -25,6 +25,17 @@ export function el<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
+/**
+ * Sets a control's text, touching the page only when it changes: new text in the same text node is
+ * laid out again alone, where a new node would restyle the controls whose rules look at their siblings.
+ */
+export function ecrireTexte(id: string, texte: string): void {
+  const e = el(id);
+  const n = e.firstChild;
+  if (n === null || n !== e.lastChild || n.nodeType !== Node.TEXT_NODE) e.textContent = texte;
+  else if (n.nodeValue !== texte) n.nodeValue = texte;
+}
+
 export function montrer(id: string): void {
   el(id).hidden = false;
 }

@@ -42,9 +42,23 @@ test("the microphone sign shows the level and flashes each heard bar's colour", 
     expect(niveau, "the ring follows a struck bar's level").toBeGreaterThan(0.3);
     await expect(signe).toHaveAttribute("data-frappe", "5", { timeout: 15_000 });
     expect(await signe.evaluate((e) => e.style.getPropertyValue("--couleur-frappe"))).toBe(COULEURS[5]);
-    // each strike restarts the flash: the second bar 5 swaps the animation again
-    const classe = await signe.getAttribute("class");
-    await expect.poll(() => signe.getAttribute("class"), { timeout: 15_000 }).not.toBe(classe);
+    // each strike restarts the flash: once the first bar 5's flash has faded, the second lights it again
+    const ravive = await signe.evaluate(
+      (e) =>
+        new Promise<boolean>((fini) => {
+          let eteint = false;
+          const limite = performance.now() + 15_000;
+          const image = () => {
+            const opacite = Number(getComputedStyle(e, "::after").opacity);
+            if (opacite < 0.2) eteint = true;
+            if (eteint && opacite > 0.6) fini(true);
+            else if (performance.now() > limite) fini(false);
+            else requestAnimationFrame(image);
+          };
+          requestAnimationFrame(image);
+        }),
+    );
+    expect(ravive, "the second strike of bar 5 flashes the sign again").toBe(true);
     await p.screenshot({ path: test.info().outputPath("signe.png") });
   });
 });
