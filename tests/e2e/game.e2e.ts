@@ -110,6 +110,39 @@ test("the +1/−1 picture grows about the struck key's centre by 4 px a step, up
   });
 });
 
+test("every strike runs the +1/−1 picture again from its first frame, over the key struck", async ({ page }) => {
+  await preparer(page);
+  const aller = await lancer(page, 13);
+  await aller(36);
+  for (const [id, chiffre] of [
+    ["mi1", "3"],
+    ["sol1", "5"],
+    ["mi1", "3"],
+  ]) {
+    await page.keyboard.press(chiffre);
+    const cle = await page.locator(`#${id}`).evaluate((e) => e.getBoundingClientRect().toJSON());
+    const vu = await page.locator("#ImgResuJeu").evaluate((img) => {
+      const [a] = img.getAnimations();
+      if (!a) return null;
+      const depuis = Number(a.currentTime);
+      const marche = a.playState;
+      // the first step, as the page draws it
+      a.pause();
+      a.currentTime = 10;
+      const cadre = img.getBoundingClientRect().toJSON();
+      a.play();
+      return { depuis, marche, cadre };
+    });
+    expect(vu, `a strike on ${id}`).not.toBeNull();
+    expect(vu?.marche, `a strike on ${id}`).toBe("running");
+    expect(vu?.depuis, `a strike on ${id}`).toBeLessThan(100);
+    expect([vu?.cadre.width, vu?.cadre.height]).toEqual([expect.closeTo(19, 1), expect.closeTo(2, 1)]);
+    expect((vu?.cadre.left ?? 0) + (vu?.cadre.width ?? 0) / 2).toBeCloseTo(cle.left + cle.width / 2 - 0.5, 0);
+    // the next strike comes once this one's frames have all shown
+    await page.locator("#ImgResuJeu").evaluate((img) => img.getAnimations()[0]?.finished);
+  }
+});
+
 test.describe("the game window", () => {
   for (const { ww, hh, dpr } of [
     { ww: 320, hh: 460, dpr: 1 },
