@@ -136,6 +136,10 @@ export const CONFIRMATION_MS = 80;
 export const CONFIRMATION_PAS = 4;
 export const ECART_CONFIRME_CENTS = 20;
 export const ETEINT = 0.03;
+// A strike heard at once whose pitch then moves this far while it keeps this share of its
+// amplitude ends the "toy is being played" spell: a voice's vibrato, not a bar.
+export const GLISSE_CENTS = 20;
+export const GLISSE_TENUE = 0.4;
 // After a start the demodulators settle before any onset counts.
 export const CHAUFFE_MS = 150;
 // A late frame loses samples: the smoothed phasors hold what came before the gap for this
