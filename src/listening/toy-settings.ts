@@ -123,6 +123,12 @@ export const JEU_MS = 1500;
 // A bar heard struck again within this time sits within this many cents of where it was heard.
 export const MEME_HAUTEUR_MS = 2000;
 export const MEME_HAUTEUR_CENTS = 15;
+// An onset on a bar heard struck within SONNE_ENCORE_MS is a strike only if the bar's
+// amplitude rose this many times over what it held, or it stood this many times over its
+// background.
+export const SONNE_ENCORE_MS = 2000;
+export const MONTEE_REFRAPPE = 1.2;
+export const RELIEF_REFRAPPE = 4;
 export const SEUIL_JEU = -2.5;
 // The app's own clip comes back through the microphone after the output's and the input's
 // latencies (a phone's, up to a quarter second each way) and the watch: for this long after

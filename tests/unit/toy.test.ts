@@ -131,6 +131,24 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(barres.length, `heard ${barres}`).toBeLessThanOrEqual(2);
   });
 
+  // A syllable at a ringing bar's pitch, softer than the bar and a third of a turn off its
+  // phase, turns the bar's phasor as a strike does, but does not make the bar louder.
+  it("hears a ringing bar struck again, and not a softer syllable sung at its pitch", () => {
+    const f = BARRES_TEMPEREES[4];
+    const scene = frapper(taux, [
+      { t: 300, f, barre: 4 },
+      { t: 1500, f, barre: 4 },
+    ]);
+    const debut = Math.round(0.75 * taux);
+    const m = Math.round(0.2 * taux);
+    // The bar's own sound a third of a period earlier, at 60 %, starting at once.
+    const decalage = Math.round(0.3 * taux) + Math.round(taux / f / 3);
+    const barre = barreSynthetique(f, taux, 1, 0.1);
+    for (let i = 0; i < m; i++)
+      scene.signal[debut + i] += 0.6 * Math.min(1, (m - i) / (0.03 * taux)) * barre[debut + i - decalage];
+    expect(comparer(scene.frappes, entendues(scene))).toMatchObject({ justes: 2, fausses: 0, enTrop: 0 });
+  });
+
   it("hears a bar struck again while it still rings, twice", () => {
     const f = BARRES_TEMPEREES[2];
     const scene = frapper(taux, [
