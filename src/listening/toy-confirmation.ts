@@ -1,8 +1,17 @@
 // An onset after a quiet spell is heard a while longer before it strikes: a struck bar
 // rings on at its pitch, while a voice or a string wavers (vibrato, a glide) and a clink
-// dies out. While the toy is being played, onsets strike at once.
+// dies out. While the toy is being played, onsets strike at once, and are followed the same
+// while after: one that glides was a voice, and the toy was not being played after all.
 import type { Attaque } from "./toy-rules";
-import { CONFIRMATION_MS, CONFIRMATION_PAS, cents, ECART_CONFIRME_CENTS, ETEINT } from "./toy-settings";
+import {
+  CONFIRMATION_MS,
+  CONFIRMATION_PAS,
+  cents,
+  ECART_CONFIRME_CENTS,
+  ETEINT,
+  GLISSE_CENTS,
+  GLISSE_TENUE,
+} from "./toy-settings";
 
 interface Doute {
   attaque: Attaque;
@@ -22,12 +31,28 @@ export interface Mesures {
 function raisonDuDoute(d: Doute): string | null {
   // A neighbour's echo or a word over the bar shakes a measure or two: the spread is taken
   // between the tenth lowest and the tenth highest.
-  const h = d.hauteurs.sort((x, y) => x - y);
+  const h = [...d.hauteurs].sort((x, y) => x - y);
   const k = Math.floor(h.length / 10);
   if (h.length > 0 && h[h.length - 1 - k] - h[k] > ECART_CONFIRME_CENTS) return "wavered";
   if (d.amplitudeFin < ETEINT * d.attaque.amplitude) return "died out";
   return null;
 }
+
+const mediane = (v: readonly number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
+
+/**
+ * The onset's pitch moved while it held its sound: its last third of measures sits more than
+ * GLISSE_CENTS from its first. A bar's pitch stays put however a room or a voice shakes its
+ * measures; a singer's vibrato or glide carries it away. (A dying bar's measures wander.)
+ */
+function glisse(d: Doute): boolean {
+  const tiers = Math.floor(d.hauteurs.length / 3);
+  if (tiers < 2 || d.amplitudeFin < GLISSE_TENUE * d.attaque.amplitude) return false;
+  return Math.abs(mediane(d.hauteurs.slice(-tiers)) - mediane(d.hauteurs.slice(0, tiers))) > GLISSE_CENTS;
+}
+
+/** What the follow-up of an onset found: why it was not a bar, or null; and whether its pitch glided. */
+export type Resolution = (a: Attaque, raison: string | null, glissee: boolean) => void;
 
 export class Doutes {
   private readonly liste: Doute[] = [];
@@ -51,7 +76,7 @@ export class Doutes {
    * ones followed long enough are judged, and `resolu` told of each. While `mesurer` is
    * false (the demodulators are settling) time passes and nothing is measured.
    */
-  bloc(temps: number, resolu: (a: Attaque, raison: string | null) => void, mesurer = true): void {
+  bloc(temps: number, resolu: Resolution, mesurer = true): void {
     for (let i = 0; i < this.liste.length; ) {
       const d = this.liste[i];
       if (mesurer && ++d.blocs % CONFIRMATION_PAS === 0) {
@@ -60,7 +85,7 @@ export class Doutes {
       }
       if (temps - d.attaque.temps >= CONFIRMATION_MS) {
         this.liste.splice(i, 1);
-        resolu(d.attaque, raisonDuDoute(d));
+        resolu(d.attaque, raisonDuDoute(d), glisse(d));
       } else i++;
     }
   }

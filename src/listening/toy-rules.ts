@@ -15,12 +15,15 @@ import {
   LOIN_CENTS,
   MEME_HAUTEUR_CENTS,
   MEME_HAUTEUR_MS,
+  MONTEE_REFRAPPE,
   NB,
   PART_GRAVE,
   PART_GRAVE_LOIN,
   PART_GRAVE_PROCHE,
   PART_MONTEE,
+  RELIEF_REFRAPPE,
   SEUIL_JEU,
+  SONNE_ENCORE_MS,
   SOUS_HARMONIQUE,
   STABILITE_CENTS,
   STABILITE_FAIBLE,
@@ -95,6 +98,10 @@ const refractaire: Regle = (a) => a.refractaire;
 // A bar rings at its own pitch every time it is struck; a voice holding a note wanders, and
 // each of its swells would strike the bar again a few cents off.
 const autreHauteur: Regle = (a) => a.depuisBarre < MEME_HAUTEUR_MS && Math.abs(a.ecartBarre) > MEME_HAUTEUR_CENTS;
+// A bar struck again rings louder than it did just before. A voice or a room's echo over a
+// ringing bar turns its phase, which looks like a strike, but barely lifts its sound.
+const pasPlusFort: Regle = (a) =>
+  a.depuisBarre < SONNE_ENCORE_MS && a.amplitude < MONTEE_REFRAPPE * a.tenuAvant && a.relief < RELIEF_REFRAPPE;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 const instable: Regle = (a) => a.derive > STABILITE_CENTS;
 const faibleEtInstable: Regle = (a) => a.derive > STABILITE_FAIBLE && a.relief < FAIBLE;
@@ -166,6 +173,7 @@ const REFUS: readonly Regle[] = [
   horsAccord,
   refractaire,
   autreHauteur,
+  pasPlusFort,
   instable,
   faibleEtInstable,
   pasTenue,

@@ -123,6 +123,12 @@ export const JEU_MS = 1500;
 // A bar heard struck again within this time sits within this many cents of where it was heard.
 export const MEME_HAUTEUR_MS = 2000;
 export const MEME_HAUTEUR_CENTS = 15;
+// An onset on a bar heard struck within SONNE_ENCORE_MS is a strike only if the bar's
+// amplitude rose this many times over what it held, or it stood this many times over its
+// background.
+export const SONNE_ENCORE_MS = 2000;
+export const MONTEE_REFRAPPE = 1.2;
+export const RELIEF_REFRAPPE = 4;
 export const SEUIL_JEU = -2.5;
 // The app's own clip comes back through the microphone after the output's and the input's
 // latencies (a phone's, up to a quarter second each way) and the watch: for this long after
@@ -136,6 +142,10 @@ export const CONFIRMATION_MS = 80;
 export const CONFIRMATION_PAS = 4;
 export const ECART_CONFIRME_CENTS = 20;
 export const ETEINT = 0.03;
+// A strike heard at once whose pitch then moves this far while it keeps this share of its
+// amplitude ends the "toy is being played" spell: a voice's vibrato, not a bar.
+export const GLISSE_CENTS = 20;
+export const GLISSE_TENUE = 0.4;
 // After a start the demodulators settle before any onset counts.
 export const CHAUFFE_MS = 150;
 // A late frame loses samples: the smoothed phasors hold what came before the gap for this

@@ -111,14 +111,19 @@ export function creerEcouteJouet(
   const attendue = (k: number) => suivi.attendue(k);
   // The last strike heard on any bar.
   let dernierJeu = -1e9;
+  // The last strike after which onsets strike at once: none since one of them glided.
+  let dernierSur = -1e9;
   let ombre = 0;
   let barreOmbre = -1;
   let tempsOmbre = 0;
   // Doubtful onsets followed before they strike, and the ones that did since the last frame.
-  const doutes = new Doutes({
-    frequence: (c) => frequenceDe(c, 0),
-    amplitude: (c) => Math.hypot(...banc.phasor(c, 0)),
-  });
+  const mesures = {
+    frequence: (c: number) => frequenceDe(c, 0),
+    amplitude: (c: number) => Math.hypot(...banc.phasor(c, 0)),
+  };
+  const doutes = new Doutes(mesures);
+  // The strikes heard at once while the toy was being played, followed as a doubtful onset is.
+  const suivis = new Doutes(mesures);
   const confirmees: FrappeEntendue[] = [];
   const auRepos = () => Number.isNaN(veille);
   // The window being read: a watch is judged at the block it ends on, on the samples up to it.
@@ -132,7 +137,13 @@ export function creerEcouteJouet(
     }
     // (While the phasors settle after lost samples, they measure nothing.)
     if (!doutes.vide) doutes.bloc(t, resoudre, banc.reprise === 0);
+    if (!suivis.vide) suivis.bloc(t, revoirJeu, banc.reprise === 0);
   };
+  function revoirJeu(a: Attaque, _raison: string | null, glissee: boolean): void {
+    if (!glissee) return;
+    journal.ecrire?.(`${tempsBloc.toFixed(0)} ${a.barre} glided: the toy is not being played`);
+    dernierSur = -1e9;
+  }
   function resoudre(a: Attaque, raison: string | null): void {
     if (raison) {
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${a.barre} ${raison} at ${a.frequence.toFixed(1)} Hz`);
@@ -286,11 +297,12 @@ export function creerEcouteJouet(
     }
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
-    if (tempsBloc - dernierJeu >= JEU_MS) {
+    if (tempsBloc - dernierSur >= JEU_MS) {
       doutes.ajouter(a);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;
     }
+    suivis.ajouter(a);
     return frapper(a);
   }
 
@@ -299,6 +311,7 @@ export function creerEcouteJouet(
     tempsFrappe[a.barre] = a.temps;
     frequenceFrappe[a.barre] = a.frequence;
     dernierJeu = tempsBloc;
+    dernierSur = tempsBloc;
     journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${a.barre} at ${a.frequence.toFixed(1)} Hz`);
     return { barre: a.barre, frequence: a.frequence };
   }

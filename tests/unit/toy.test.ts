@@ -111,6 +111,44 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(barres.filter((b) => b === 5).length).toBeLessThanOrEqual(1);
   });
 
+  // A child sings along with the toy: a song's notes on the bars' pitches, each with a
+  // singer's vibrato. The first note may strike at once while the toy was just played; its
+  // pitch then moves, and the notes after it are heard out as a voice.
+  it("strikes at most one bar for a song sung with vibrato just after the toy was played", () => {
+    const scene = frapper(taux, [{ t: 300, f: BARRES_TEMPEREES[0], barre: 0 }]);
+    let phase = 0;
+    [4, 4, 5, 4, 7, 6, 4, 4, 5, 4].forEach((b, k) => {
+      const debut = Math.round((0.7 + 0.35 * k) * taux);
+      for (let i = debut; i < debut + 0.35 * taux; i++) {
+        const t = (i - debut) / taux;
+        const vibrato = 35 * Math.sin(2 * Math.PI * 5.5 * t + k);
+        phase += (2 * Math.PI * BARRES_TEMPEREES[b] * 2 ** (vibrato / 1200)) / taux;
+        scene.signal[i] += 0.08 * Math.min(1, t / 0.03, (0.35 - t) / 0.03) * Math.sin(phase);
+      }
+    });
+    const barres = entendues(scene).map((e) => e.barre);
+    expect(barres[0]).toBe(0);
+    expect(barres.length, `heard ${barres}`).toBeLessThanOrEqual(2);
+  });
+
+  // A syllable at a ringing bar's pitch, softer than the bar and a third of a turn off its
+  // phase, turns the bar's phasor as a strike does, but does not make the bar louder.
+  it("hears a ringing bar struck again, and not a softer syllable sung at its pitch", () => {
+    const f = BARRES_TEMPEREES[4];
+    const scene = frapper(taux, [
+      { t: 300, f, barre: 4 },
+      { t: 1500, f, barre: 4 },
+    ]);
+    const debut = Math.round(0.75 * taux);
+    const m = Math.round(0.2 * taux);
+    // The bar's own sound a third of a period earlier, at 60 %, starting at once.
+    const decalage = Math.round(0.3 * taux) + Math.round(taux / f / 3);
+    const barre = barreSynthetique(f, taux, 1, 0.1);
+    for (let i = 0; i < m; i++)
+      scene.signal[debut + i] += 0.6 * Math.min(1, (m - i) / (0.03 * taux)) * barre[debut + i - decalage];
+    expect(comparer(scene.frappes, entendues(scene))).toMatchObject({ justes: 2, fausses: 0, enTrop: 0 });
+  });
+
   it("hears a bar struck again while it still rings, twice", () => {
     const f = BARRES_TEMPEREES[2];
     const scene = frapper(taux, [
