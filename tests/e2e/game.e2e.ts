@@ -2,6 +2,9 @@ import { expect, type Page, test } from "@playwright/test";
 import { blocs, COULEUR, centreTouche, lancer, pixel, preparer, texte, ticMilieu, touche } from "./game-outils";
 import { erreursDePage } from "./util";
 
+// The +1/−1 picture's first step lasts 20 ms: a strike read in its own task is still on it.
+const PAS_PREMIER_MS = 20;
+
 test.describe("a game", () => {
   for (const { moyen, frapper } of [
     { moyen: "the digit keys", frapper: (page: Page, lettre: string) => page.keyboard.press(touche(lettre).chiffre) },
@@ -114,16 +117,18 @@ test("every strike runs the +1/−1 picture again from its first frame, over the
   await preparer(page);
   const aller = await lancer(page, 13);
   await aller(36);
-  for (const [id, chiffre] of [
-    ["mi1", "3"],
-    ["sol1", "5"],
-    ["mi1", "3"],
-  ]) {
-    await page.keyboard.press(chiffre);
-    const cle = await page.locator(`#${id}`).evaluate((e) => e.getBoundingClientRect().toJSON());
-    const vu = await page.locator("#ImgResuJeu").evaluate((img) => {
+  // Read in the press's own task, right after the page has judged it: how far the picture's
+  // frames have run then does not hang on how soon a loaded machine answers the test.
+  await page.evaluate(() => {
+    const w = window as unknown as { vus: unknown[] };
+    w.vus = [];
+    window.addEventListener("keydown", () => {
+      const img = document.getElementById("ImgResuJeu") as HTMLElement;
       const [a] = img.getAnimations();
-      if (!a) return null;
+      if (!a) {
+        w.vus.push(null);
+        return;
+      }
       const depuis = Number(a.currentTime);
       const marche = a.playState;
       // the first step, as the page draws it
@@ -131,11 +136,25 @@ test("every strike runs the +1/−1 picture again from its first frame, over the
       a.currentTime = 10;
       const cadre = img.getBoundingClientRect().toJSON();
       a.play();
-      return { depuis, marche, cadre };
+      w.vus.push({ depuis, marche, cadre });
     });
+  });
+  const touches = [
+    ["mi1", "3"],
+    ["sol1", "5"],
+    ["mi1", "3"],
+  ] as const;
+  for (const [k, [id, chiffre]] of touches.entries()) {
+    await page.keyboard.press(chiffre);
+    const cle = await page.locator(`#${id}`).evaluate((e) => e.getBoundingClientRect().toJSON());
+    await page.waitForFunction((n) => (window as unknown as { vus: unknown[] }).vus.length > n, k);
+    const vu = await page.evaluate(
+      (n) => (window as unknown as { vus: ({ depuis: number; marche: string; cadre: DOMRect } | null)[] }).vus[n],
+      k,
+    );
     expect(vu, `a strike on ${id}`).not.toBeNull();
     expect(vu?.marche, `a strike on ${id}`).toBe("running");
-    expect(vu?.depuis, `a strike on ${id}`).toBeLessThan(100);
+    expect(vu?.depuis, `a strike on ${id}`).toBeLessThan(PAS_PREMIER_MS);
     expect([vu?.cadre.width, vu?.cadre.height]).toEqual([expect.closeTo(19, 1), expect.closeTo(2, 1)]);
     expect((vu?.cadre.left ?? 0) + (vu?.cadre.width ?? 0) / 2).toBeCloseTo(cle.left + cle.width / 2 - 0.5, 0);
     // the next strike comes once this one's frames have all shown
