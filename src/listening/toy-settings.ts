@@ -120,6 +120,7 @@ export const MARGE_SUIVI_CENTS = 15;
 // heard: the toy is being played, and a second bar or a re-strike is likelier than a room's
 // sound. (Its usual threshold is learned with its weights.)
 export const JEU_MS = 1500;
+export const SEUIL_JEU = -2.5;
 // A bar heard struck again within this time sits within this many cents of where it was heard.
 export const MEME_HAUTEUR_MS = 2000;
 export const MEME_HAUTEUR_CENTS = 15;
@@ -129,7 +130,6 @@ export const MEME_HAUTEUR_CENTS = 15;
 export const SONNE_ENCORE_MS = 2000;
 export const MONTEE_REFRAPPE = 1.2;
 export const RELIEF_REFRAPPE = 4;
-export const SEUIL_JEU = -2.5;
 // The app's own clip comes back through the microphone after the output's and the input's
 // latencies (a phone's, up to a quarter second each way) and the watch: for this long after
 // the app played a bar's clip, that bar heard is the clip.

@@ -128,11 +128,11 @@ export function harmonique(
   taux: number,
 ): boolean {
   const seuil = VOISINES * p;
+  // (A bar ringing there loud enough to reach the threshold accounts for it too.)
+  const excuse = Math.min(0.1 * reference, seuil);
   for (let k = 3; k <= 12; k++) {
     const bas = f * (1 - 1 / k);
     const haut = f * (1 + 1 / k);
-    // (A bar ringing there that leaves over half the threshold accounts for it too.)
-    const excuse = Math.min(0.1 * reference, seuil);
     if (sonne(bas, excuse, frequences, amplitude) || sonne(haut, excuse, frequences, amplitude)) continue;
     if (puissanceA(fenetre, debut, bas, taux) > seuil && puissanceA(fenetre, debut, haut, taux) > seuil) return true;
   }
