@@ -17,6 +17,7 @@ export const NOMS_INDICES = [
   "relief over the background",
   "held at the end of the watch",
   "rise over what the bar held",
+  "mallet click",
 ] as const;
 
 // Power ratios in decades, floored: a partial 40 dB under the bar is as good as none.
@@ -34,5 +35,37 @@ export function indices(a: Attaque): Float64Array {
     log(a.relief) / 2,
     a.amplitude / Math.max(1e-9, a.amplitudePic),
     log(a.amplitude / (a.tenuAvant + 1e-6)) / 2,
+    claquement(a).clic,
   );
+}
+
+// A mallet's click: the input's high frequencies jump at the onset over what they held
+// just before. (A second difference keeps the bars' own partials 20 dB and more down.)
+// A voice, a string or a flute swells into its note; a bar struck, a pluck or a clink does not.
+const CLIC_MS = 1;
+
+/** The onset's click, and how loud the high frequencies were before it against the bar: log10 ratios. */
+export function claquement(a: Attaque): { clic: number; hautAvant: number } {
+  const { fenetre: x, debutAttaque: o, taux, frequence: f, puissanceBarre: p } = a;
+  const m = Math.max(3, Math.round((CLIC_MS * taux) / 1000));
+  const energie = (debut: number) => {
+    let s = 0;
+    for (let i = Math.max(2, debut); i < Math.min(x.length, debut + m); i++) {
+      const d = x[i] - 2 * x[i - 1] + x[i - 2];
+      s += d * d;
+    }
+    return s;
+  };
+  // The watch opens a little after the sound began, and the room before is read well before.
+  let pic = 0;
+  for (let i = o - 25 * m; i < o + 10 * m; i += m) pic = Math.max(pic, energie(i));
+  let avant = 0;
+  for (let i = o - 60 * m; i < o - 30 * m; i += m) avant += energie(i);
+  avant /= 30;
+  // What the bar's own tone leaves in the second difference, over as many samples.
+  const barre = p * m * (2 * Math.sin((Math.PI * f) / taux)) ** 4;
+  return {
+    clic: Math.max(-1, Math.min(5, Math.log10((pic + 1e-12) / (avant + 1e-12)))),
+    hautAvant: Math.log10((avant + 1e-12) / (barre + 1e-12)),
+  };
 }

@@ -1,9 +1,10 @@
 // The toy listener's refusals: a watched onset is a bar's strike unless one of these rules,
 // each named for its reason, says what else it is. They run in the table's order.
 
-import { indices } from "./toy-evidence";
+import { claquement, indices } from "./toy-evidence";
 import { type ProfilJouet, pasCeJouet } from "./toy-profile";
 import {
+  CLIC_MIN,
   DOMINANCE,
   DOMINANCE_GRAVE,
   FAIBLE,
@@ -11,6 +12,7 @@ import {
   HARMONIQUE_2,
   HARMONIQUE_3,
   HARMONIQUE_MONTEE,
+  HAUT_MASQUE,
   JEU_MS,
   LOIN_CENTS,
   MEME_HAUTEUR_CENTS,
@@ -22,6 +24,7 @@ import {
   PART_GRAVE_PROCHE,
   PART_MONTEE,
   RELIEF_REFRAPPE,
+  RELIEF_SANS_CLIC,
   SEUIL_JEU,
   SONNE_ENCORE_MS,
   SOUS_HARMONIQUE,
@@ -79,6 +82,8 @@ export interface Attaque {
   debutMesure: number;
   /** The first of as many samples, from just before the onset. */
   debutAvant: number;
+  /** The sample the watch opened at: about where the onset's sound began. */
+  debutAttaque: number;
   taux: number;
   frequences: Float64Array;
   amplitudes: Float64Array;
@@ -154,17 +159,33 @@ const deuxiemeEtTroisiemeHarmoniques: Regle = (a) => {
   return venue(2, HARMONIQUE_2) && venue(3, HARMONIQUE_3);
 };
 
+/** The learned weighing of an onset's evidence: over SEUIL_SCORE, a bar. */
+function score(a: Attaque): number {
+  const x = indices(a);
+  let s = BIAIS;
+  for (const [i, seuil, gauche, droite] of SOUCHES) s += x[i] < seuil ? gauche : droite;
+  return s;
+}
+
+// A mallet's click comes with every strike. A soft onset that brought none, over a room
+// quiet enough in the high band for one to show, may be a note swelling in: music, a voice.
+function sansClaquement(a: Attaque): boolean {
+  if (a.relief >= RELIEF_SANS_CLIC) return false;
+  const { clic, hautAvant } = claquement(a);
+  return clic < CLIC_MIN && hautAvant < HAUT_MASQUE;
+}
+
 // Weighed together, the evidence does not say "bar": the learned score stays under its threshold.
 const pasUneBarre: Regle = (a) => {
-  const x = indices(a);
   if (observateur.indices) {
-    observateur.indices(a, x);
+    observateur.indices(a, indices(a));
     return false;
   }
-  let score = BIAIS;
-  for (const [i, seuil, gauche, droite] of SOUCHES) score += x[i] < seuil ? gauche : droite;
-  // While the toy is being played, a strike is likelier than a room's sound: the bar asks less.
-  return score < (a.depuisJeu < JEU_MS ? SEUIL_JEU : SEUIL_SCORE);
+  // While the toy is being played, a strike is likelier than a room's sound: the bar asks
+  // less, of an onset that came with a mallet's click. (A piano's or a singer's note at a
+  // bar's pitch, swelling in over a game, asks as much as in a quiet spell.)
+  const indulgent = a.depuisJeu < JEU_MS && !sansClaquement(a);
+  return score(a) < (indulgent ? SEUIL_JEU : SEUIL_SCORE);
 };
 
 /** The refusals in the order they are tried: cheap ones first, the window's measures last. */

@@ -93,6 +93,13 @@ export const VOISINES = 0.05;
 export const HARMONIQUE_2 = 10 ** -2.5;
 export const HARMONIQUE_3 = 10 ** -2.9;
 export const HARMONIQUE_MONTEE = 10;
+// While the toy is being played, an onset standing less than RELIEF_SANS_CLIC over its
+// background is asked less only when it brought a mallet's click: a jump of the high band by
+// 10^CLIC_MIN over what it held, unless that band already stood 10^HAUT_MASQUE over what the
+// bar's own tone leaves there (broadband noise hides a click).
+export const RELIEF_SANS_CLIC = 2.5;
+export const CLIC_MIN = 0.4;
+export const HAUT_MASQUE = 2;
 // What sounded before an onset is measured this long before the watch opened.
 export const AVANT_MS = 5;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.

@@ -260,6 +260,7 @@ export function creerEcouteJouet(
       debutMesure: fenetre.length - n,
       // The newest sample is about the judging block's; the onset began at the watch's opening.
       debutAvant: Math.max(0, fenetre.length - n - Math.round(((tempsBloc - ouverture + AVANT_MS) * taux) / 1000)),
+      debutAttaque: Math.max(0, fenetre.length - Math.round(((tempsBloc - ouverture) * taux) / 1000)),
       taux,
       frequences,
       amplitudes: amplitude,

@@ -1,6 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { auditeurJouet, mediane } from "../../tools/corpus/ecoute";
-import { FAMILLES, fausses, GROUPES, type Mesure, mesurer, preparer } from "../../tools/corpus/groupes";
+import {
+  FAMILLES,
+  fausses,
+  GROUPES,
+  GROUPES_EXIGEANTS,
+  type Mesure,
+  mesurer,
+  preparer,
+} from "../../tools/corpus/groupes";
 
 // The toy listener on the rendered corpus: sampled instruments of seven families in
 // rooms, fed window by window as the analyser gives them. Each group runs every family,
@@ -59,12 +67,35 @@ describe("toy listener on the corpus", () => {
         .join(", ");
       const delai = mediane(parFamille.flatMap(([, m]) => m.delais));
       const texte = `${nom}: ${(100 * justes).toFixed(1)} % right, ${(100 * fausses).toFixed(1)} % wrong, median delay ${delai.toFixed(0)} ms (${detail})`;
-      expect(justes, texte).toBeGreaterThanOrEqual(PLANCHERS[nom].justes);
+        expect(justes, texte).toBeGreaterThanOrEqual(PLANCHERS[nom].justes);
       expect(fausses, texte).toBeLessThanOrEqual(PLANCHERS[nom].fausses);
       expect(delai, texte).toBeLessThanOrEqual(100);
     },
     60_000,
   );
+
+  // A song played on the toy while a piano and strings play in the bars' octave: their notes
+  // swell in at the bars' pitches with no mallet's click, and must not cost the child points
+  // (two a game when the toy being played let them through). A ceiling a little over today's.
+  it("scores a song over music in the bars' octave with at most 1.2 penalty strikes a game", async () => {
+    const groupe = GROUPES_EXIGEANTS.find((g) => g.nom === "game, 1 m, music in the bars' octave");
+    if (!groupe) throw new Error("no such group");
+    await preparer([groupe], FAMILLES, [44100, 48000]);
+    let notes = 0;
+    let marquees = 0;
+    let ratees = 0;
+    let parties = 0;
+    for (const [k, f] of FAMILLES.entries()) {
+      const m = await mesurer(groupe, f, tauxDe(0, k), (t) => auditeurJouet(t));
+      notes += m.notes;
+      marquees += m.marquees;
+      ratees += m.ratees;
+      parties += m.parties;
+    }
+    const texte = `${marquees}/${notes} notes, ${ratees} penalty strikes in ${parties} games`;
+    expect(marquees / notes, texte).toBeGreaterThanOrEqual(0.95);
+    expect(ratees / parties, texte).toBeLessThanOrEqual(1.2);
+  }, 120_000);
 
   // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
   // C6 octaves, a television's piano and strings in C5 … C7, children, glasses and cutlery,

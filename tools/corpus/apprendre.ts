@@ -207,8 +207,9 @@ Made by \`node tools/apprendre-ecoute.mjs\`, which also writes \`src/listening/t
 Every onset that the listener's refusal rules let through is kept with its evidence
 (\`src/listening/toy-evidence.ts\`) and labelled a bar when a strike of that bar came in the
 300 ms before it. ${m.souches.length} boosted stumps on the logistic loss are fitted to the learned part; an
-onset scoring under ${seuil} is refused (under ${SEUIL_JEU} within ${JEU_MS} ms of a strike heard, a threshold
-set by hand in \`toy-settings.ts\`: while the toy is played a bar is likelier than a room's sound).
+onset scoring under ${seuil} is refused (under ${SEUIL_JEU} within ${JEU_MS} ms of a strike heard, for an onset
+that came with a mallet's click or stood clear of its background: a threshold set by hand in
+\`toy-settings.ts\`, since while the toy is played a bar is likelier than a room's sound).
 
 Learned: ${FAMILLES_APPRISES.join(", ")} at 44.1 kHz, every condition group, and ${SALLES.join(", ")}
 (one draw). Held out: ${FAMILLES_RESERVEES.join(", ")} and another draw of the rooms, at 48 kHz.

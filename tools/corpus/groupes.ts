@@ -92,6 +92,8 @@ export interface Mesure {
   notes: number;
   marquees: number;
   ratees: number;
+  /** game groups: the games played */
+  parties: number;
   msParImage: number;
 }
 
@@ -142,6 +144,7 @@ export async function mesurer(
     notes: 0,
     marquees: 0,
     ratees: 0,
+    parties: 0,
     msParImage: 0,
   };
   const liste = await scenes(groupe, famille, taux);
@@ -159,6 +162,7 @@ export async function mesurer(
       m.notes += j.notes;
       m.marquees += j.marquees;
       m.ratees += j.ratees;
+      m.parties++;
     }
   }
   return m;
