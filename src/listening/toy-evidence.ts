@@ -40,8 +40,9 @@ export function indices(a: Attaque): Float64Array {
 }
 
 // A mallet's click: the input's high frequencies jump at the onset over what they held
-// just before. (A second difference keeps the bars' own partials 20 dB and more down.)
-// A voice, a string or a flute swells into its note; a bar struck, a pluck or a clink does not.
+// just before. (A second difference keeps a bar's fundamental 20 dB and more down.) In a
+// quiet room any onset lifts them; over music or a voice, a note swelling in at a bar's
+// pitch barely does, while a bar struck, a pluck or a clink still clicks.
 const CLIC_MS = 1;
 
 /** The onset's click, and how loud the high frequencies were before it against the bar: log10 ratios. */
