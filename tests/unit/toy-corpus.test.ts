@@ -67,7 +67,7 @@ describe("toy listener on the corpus", () => {
         .join(", ");
       const delai = mediane(parFamille.flatMap(([, m]) => m.delais));
       const texte = `${nom}: ${(100 * justes).toFixed(1)} % right, ${(100 * fausses).toFixed(1)} % wrong, median delay ${delai.toFixed(0)} ms (${detail})`;
-        expect(justes, texte).toBeGreaterThanOrEqual(PLANCHERS[nom].justes);
+      expect(justes, texte).toBeGreaterThanOrEqual(PLANCHERS[nom].justes);
       expect(fausses, texte).toBeLessThanOrEqual(PLANCHERS[nom].fausses);
       expect(delai, texte).toBeLessThanOrEqual(100);
     },
