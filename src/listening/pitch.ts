@@ -134,7 +134,7 @@ export function preparerEcouteJouet(
 }
 
 // The microphone sign shows the child that the toy is heard: a ring as wide as the input
-// is loud, and a flash of the struck bar's colour (two alike animations, swapped to restart).
+// is loud, and a flash of the struck bar's colour, run again at each strike.
 // Each write restyles the sign at the next frame, so only what changed is written.
 function montrerEcoute(niveau: number, barre: number | null): void {
   const signe = globalThis.document?.getElementById("boutonMicro");

@@ -24,7 +24,7 @@ export const NOMS_INDICES = [
 const log = (v: number) => Math.max(-4, Math.log10(v + 1e-4));
 
 /** The evidence of one onset, each a number of order 1. */
-export function indices(a: Attaque): Float64Array {
+export function indices(a: Attaque, clic = claquement(a).clic): Float64Array {
   const { fenetre, debutMesure: d, frequence: f, taux, puissanceBarre: p } = a;
   const rapport = (r: number) => (r * f < 0.45 * taux ? log(puissanceA(fenetre, d, r * f, taux) / p) : -4);
   return Float64Array.of(
@@ -35,7 +35,7 @@ export function indices(a: Attaque): Float64Array {
     log(a.relief) / 2,
     a.amplitude / Math.max(1e-9, a.amplitudePic),
     log(a.amplitude / (a.tenuAvant + 1e-6)) / 2,
-    claquement(a).clic,
+    clic,
   );
 }
 

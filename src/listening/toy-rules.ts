@@ -160,8 +160,7 @@ const deuxiemeEtTroisiemeHarmoniques: Regle = (a) => {
 };
 
 /** The learned weighing of an onset's evidence: over SEUIL_SCORE, a bar. */
-function score(a: Attaque): number {
-  const x = indices(a);
+function score(x: Float64Array): number {
   let s = BIAIS;
   for (const [i, seuil, gauche, droite] of SOUCHES) s += x[i] < seuil ? gauche : droite;
   return s;
@@ -169,23 +168,23 @@ function score(a: Attaque): number {
 
 // A mallet's click comes with every strike. A soft onset that brought none, over a room
 // quiet enough in the high band for one to show, may be a note swelling in: music, a voice.
-function sansClaquement(a: Attaque): boolean {
-  if (a.relief >= RELIEF_SANS_CLIC) return false;
-  const { clic, hautAvant } = claquement(a);
-  return clic < CLIC_MIN && hautAvant < HAUT_MASQUE;
+function sansClaquement(a: Attaque, { clic, hautAvant }: ReturnType<typeof claquement>): boolean {
+  return a.relief < RELIEF_SANS_CLIC && clic < CLIC_MIN && hautAvant < HAUT_MASQUE;
 }
 
 // Weighed together, the evidence does not say "bar": the learned score stays under its threshold.
 const pasUneBarre: Regle = (a) => {
+  const c = claquement(a);
+  const x = indices(a, c.clic);
   if (observateur.indices) {
-    observateur.indices(a, indices(a));
+    observateur.indices(a, x);
     return false;
   }
   // While the toy is being played, a strike is likelier than a room's sound: the bar asks
   // less, of an onset that came with a mallet's click. (A piano's or a singer's note at a
   // bar's pitch, swelling in over a game, asks as much as in a quiet spell.)
-  const indulgent = a.depuisJeu < JEU_MS && !sansClaquement(a);
-  return score(a) < (indulgent ? SEUIL_JEU : SEUIL_SCORE);
+  const indulgent = a.depuisJeu < JEU_MS && !sansClaquement(a, c);
+  return score(x) < (indulgent ? SEUIL_JEU : SEUIL_SCORE);
 };
 
 /** The refusals in the order they are tried: cheap ones first, the window's measures last. */
