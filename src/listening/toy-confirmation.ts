@@ -11,6 +11,12 @@ import {
   ETEINT,
   GLISSE_CENTS,
   GLISSE_TENUE,
+  PALIER_CENTS,
+  PALIER_ECART_MAX,
+  PALIER_FIN,
+  PALIER_FIN_CENTS,
+  PALIER_PART,
+  PALIER_RELIEF,
 } from "./toy-settings";
 
 interface Doute {
@@ -27,15 +33,30 @@ export interface Mesures {
   amplitude(demodulateur: number): number;
 }
 
-/** Why a doubtful onset was not a bar after all, or null when it was. */
-function raisonDuDoute(d: Doute): string | null {
+/** How a doubtful onset's pitch held: "steady", "shaken" off a plateau it kept, or "wavered". */
+function tenueDuDoute(d: Doute): "steady" | "shaken" | "wavered" {
   // A neighbour's echo or a word over the bar shakes a measure or two: the spread is taken
   // between the tenth lowest and the tenth highest.
   const h = [...d.hauteurs].sort((x, y) => x - y);
   const k = Math.floor(h.length / 10);
-  if (h.length > 0 && h[h.length - 1 - k] - h[k] > ECART_CONFIRME_CENTS) return "wavered";
-  if (d.amplitudeFin < ETEINT * d.attaque.amplitude) return "died out";
-  return null;
+  const ecart = h.length > 0 ? h[h.length - 1 - k] - h[k] : 0;
+  if (ecart <= ECART_CONFIRME_CENTS) return "steady";
+  return palier(d, h, ecart) ? "shaken" : "wavered";
+}
+
+/**
+ * A loud onset's pitch that spread `ecart` cents still sat on one plateau: most of its measures
+ * (`triees`, sorted) lie near their median, and only a few were shaken off it.
+ */
+function palier(d: Doute, triees: readonly number[], ecart: number): boolean {
+  if (d.attaque.relief < PALIER_RELIEF || ecart > PALIER_ECART_MAX) return false;
+  // It ends on the plateau, where a voice's glide or vibrato keeps moving.
+  const fin = d.hauteurs.slice(-PALIER_FIN);
+  if (Math.max(...fin) - Math.min(...fin) > PALIER_FIN_CENTS) return false;
+  const m = triees[triees.length >> 1];
+  let pres = 0;
+  for (const v of triees) if (Math.abs(v - m) <= PALIER_CENTS) pres++;
+  return pres >= PALIER_PART * triees.length;
 }
 
 const mediane = (v: readonly number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
@@ -51,8 +72,11 @@ function glisse(d: Doute): boolean {
   return Math.abs(mediane(d.hauteurs.slice(-tiers)) - mediane(d.hauteurs.slice(0, tiers))) > GLISSE_CENTS;
 }
 
-/** What the follow-up of an onset found: why it was not a bar, or null; and whether its pitch glided. */
-export type Resolution = (a: Attaque, raison: string | null, glissee: boolean) => void;
+/**
+ * What the follow-up of an onset found: why it was not a bar, or null; whether its pitch
+ * glided; and whether it was a bar only because its pitch, though shaken, kept a plateau.
+ */
+export type Resolution = (a: Attaque, raison: string | null, glissee: boolean, secouee: boolean) => void;
 
 export class Doutes {
   private readonly liste: Doute[] = [];
@@ -85,7 +109,9 @@ export class Doutes {
       }
       if (temps - d.attaque.temps >= CONFIRMATION_MS) {
         this.liste.splice(i, 1);
-        resolu(d.attaque, raisonDuDoute(d), glisse(d));
+        const tenue = tenueDuDoute(d);
+        const eteint = d.amplitudeFin < ETEINT * d.attaque.amplitude;
+        resolu(d.attaque, tenue === "wavered" ? tenue : eteint ? "died out" : null, glisse(d), tenue === "shaken");
       } else i++;
     }
   }

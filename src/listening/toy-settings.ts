@@ -149,6 +149,17 @@ export const CONFIRMATION_MS = 80;
 export const CONFIRMATION_PAS = 4;
 export const ECART_CONFIRME_CENTS = 20;
 export const ETEINT = 0.03;
+// Over a loud enough onset (this relief), a bar's pitch spread up to this many cents is a
+// plateau when this share of its measures sits within this many cents of their median: a
+// neighbour's echo or a word shakes a few measures, a voice's glide or vibrato moves them all;
+// and its last this many measures lie within this many cents (a vibrato's turn sits still a
+// moment, then moves on).
+export const PALIER_RELIEF = 12;
+export const PALIER_ECART_MAX = 60;
+export const PALIER_CENTS = 12;
+export const PALIER_PART = 0.7;
+export const PALIER_FIN = 5;
+export const PALIER_FIN_CENTS = 8;
 // A strike heard at once whose pitch then moves this far while it keeps this share of its
 // amplitude ends the "toy is being played" spell: a voice's vibrato, not a bar.
 export const GLISSE_CENTS = 20;

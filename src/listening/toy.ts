@@ -144,12 +144,14 @@ export function creerEcouteJouet(
     journal.ecrire?.(`${tempsBloc.toFixed(0)} ${a.barre} glided: the toy is not being played`);
     dernierSur = -1e9;
   }
-  function resoudre(a: Attaque, raison: string | null): void {
+  function resoudre(a: Attaque, raison: string | null, _glissee: boolean, secouee: boolean): void {
     if (raison) {
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${a.barre} ${raison} at ${a.frequence.toFixed(1)} Hz`);
       return;
     }
-    confirmees.push(frapper(a));
+    // A bar whose pitch a voice shook strikes, but does not say the toy is being played: a
+    // singer's note can sit as still, and the next onsets are followed as this one was.
+    confirmees.push(frapper(a, !secouee));
   }
 
   // Watches each block for an onset: the first block over threshold opens a watch of
@@ -307,12 +309,14 @@ export function creerEcouteJouet(
     return frapper(a);
   }
 
-  function frapper(a: Attaque): FrappeEntendue {
+  function frapper(a: Attaque, jeu = true): FrappeEntendue {
     suivi.suivre(a);
     tempsFrappe[a.barre] = a.temps;
     frequenceFrappe[a.barre] = a.frequence;
-    dernierJeu = tempsBloc;
-    dernierSur = tempsBloc;
+    if (jeu) {
+      dernierJeu = tempsBloc;
+      dernierSur = tempsBloc;
+    }
     journal.ecrire?.(`${tempsBloc.toFixed(0)} strike ${a.barre} at ${a.frequence.toFixed(1)} Hz`);
     return { barre: a.barre, frequence: a.frequence };
   }

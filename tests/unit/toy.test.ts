@@ -131,6 +131,28 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(barres.length, `heard ${barres}`).toBeLessThanOrEqual(2);
   });
 
+  // After a quiet spell a strike is followed before it counts. A word a little below the bar,
+  // loud for 15 ms, shakes its measured pitch by some 30 cents and back: still a bar. But a
+  // singer's note can sit as still, so the sung note after it is not taken at once.
+  it("hears a bar whose pitch a brief sound shook after a quiet spell, and a note sung after it as a voice", () => {
+    const f = BARRES_TEMPEREES[4];
+    const scene = frapper(taux, [{ t: 300, f, barre: 4 }]);
+    const mot = Math.round(0.36 * taux);
+    const m = Math.round(0.015 * taux);
+    for (let i = 0; i < m; i++)
+      scene.signal[mot + i] +=
+        0.4 * Math.sin((Math.PI * i) / m) ** 2 * Math.sin((2 * Math.PI * f * 2 ** (-40 / 1200) * i) / taux);
+    let phase = 0;
+    const debut = Math.round(0.7 * taux);
+    for (let i = debut; i < debut + 0.35 * taux; i++) {
+      const t = (i - debut) / taux;
+      const vibrato = 35 * Math.sin(2 * Math.PI * 5.5 * t);
+      phase += (2 * Math.PI * BARRES_TEMPEREES[6] * 2 ** (vibrato / 1200)) / taux;
+      scene.signal[i] += 0.08 * Math.min(1, t / 0.03, (0.35 - t) / 0.03) * Math.sin(phase);
+    }
+    expect(entendues(scene).map((e) => e.barre)).toEqual([4]);
+  });
+
   // A syllable at a ringing bar's pitch, softer than the bar and a third of a turn off its
   // phase, turns the bar's phasor as a strike does, but does not make the bar louder.
   it("hears a ringing bar struck again, and not a softer syllable sung at its pitch", () => {
