@@ -33,8 +33,10 @@ export interface Mesures {
   amplitude(demodulateur: number): number;
 }
 
+type Tenue = "steady" | "shaken" | "wavered";
+
 /** How a doubtful onset's pitch held: "steady", "shaken" off a plateau it kept, or "wavered". */
-function tenueDuDoute(d: Doute): "steady" | "shaken" | "wavered" {
+function tenueDuDoute(d: Doute): Tenue {
   // A neighbour's echo or a word over the bar shakes a measure or two: the spread is taken
   // between the tenth lowest and the tenth highest.
   const h = [...d.hauteurs].sort((x, y) => x - y);
@@ -57,6 +59,13 @@ function palier(d: Doute, triees: readonly number[], ecart: number): boolean {
   let pres = 0;
   for (const v of triees) if (Math.abs(v - m) <= PALIER_CENTS) pres++;
   return pres >= PALIER_PART * triees.length;
+}
+
+/** Why a doubtful onset was not a bar after all, or null when it was. */
+function raisonDuDoute(d: Doute, tenue: Tenue): string | null {
+  if (tenue === "wavered") return tenue;
+  if (d.amplitudeFin < ETEINT * d.attaque.amplitude) return "died out";
+  return null;
 }
 
 const mediane = (v: readonly number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
@@ -110,8 +119,7 @@ export class Doutes {
       if (temps - d.attaque.temps >= CONFIRMATION_MS) {
         this.liste.splice(i, 1);
         const tenue = tenueDuDoute(d);
-        const eteint = d.amplitudeFin < ETEINT * d.attaque.amplitude;
-        resolu(d.attaque, tenue === "wavered" ? tenue : eteint ? "died out" : null, glisse(d), tenue === "shaken");
+        resolu(d.attaque, raisonDuDoute(d, tenue), glisse(d), tenue === "shaken");
       } else i++;
     }
   }
