@@ -66,6 +66,10 @@ export const OMBRE_MS = 40;
 export const OCTAVE_GRAVE = 0.5;
 // The winner must stand this far above the other bars' errors, clicks and clatter do not.
 export const DOMINANCE = 2.5;
+// A bar struck within REFRACTAIRE_MS is left out of the other bars when the winner's
+// amplitude rose to this many times what it held: a second bar struck, not a ringing one
+// shaken by the first strike.
+export const MONTEE_SECONDE = 2;
 export const FOND_DOMINANCE = 3;
 // The bar's frequency measured over the onset must be this close to its tuning.
 export const TOLERANCE_CENTS = 55;

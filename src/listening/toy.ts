@@ -28,6 +28,7 @@ import {
   FOND_DOMINANCE,
   JEU_MS,
   MESURE_S,
+  MONTEE_SECONDE,
   NB,
   NIVEAU_DB,
   OCTAVE_GRAVE,
@@ -221,10 +222,15 @@ export function creerEcouteJouet(
 
   /** What is known of the onset won by demodulator c, for the refusal rules. */
   function attaque(c: number, fenetre: Float32Array): Attaque {
+    const [yr, yi] = banc.phasor(c, 0);
+    // A bar struck just before still shows its own onset in its error: it does not stand
+    // against a bar that rose well over what it held (two bars struck close together).
+    const monte = Math.hypot(yr, yi) > MONTEE_SECONDE * tenuAvant[c];
     let autres = 0;
     for (let k = 0; k < NB; k++) {
       const au = pic[k] - Math.max(FOND_DOMINANCE * fond[k], masquePic[k]);
-      if (Math.abs(k - c) > 1 && au > autres) autres = au;
+      const vientDEtreFrappee = tempsBloc - derniere[k] < REFRACTAIRE_MS;
+      if (Math.abs(k - c) > 1 && !(monte && vientDEtreFrappee) && au > autres) autres = au;
     }
     const frequence = frequenceDe(c, 0);
     const frequenceAvant = frequenceDe(c, RETARD);
@@ -234,7 +240,6 @@ export function creerEcouteJouet(
     let b = c;
     for (let k = 0; k < NB; k++)
       if (Math.abs(cents(frequence, attendue(k))) < Math.abs(cents(frequence, attendue(b)))) b = k;
-    const [yr, yi] = banc.phasor(c, 0);
     const n = Math.min(fenetre.length, Math.round(MESURE_S * taux));
     return {
       temps: tempsBloc,

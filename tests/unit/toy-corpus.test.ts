@@ -97,6 +97,22 @@ describe("toy listener on the corpus", () => {
     expect(ratees / parties, texte).toBeLessThanOrEqual(1.2);
   }, 120_000);
 
+  // Two bars struck 40 ms apart: the second sounds while the first one's onset still shows in
+  // its demodulator, and must still stand against it. A floor a little under today's.
+  it("hears both of two bars struck 40 ms apart at least 95 % of the time", async () => {
+    const groupe = GROUPES_EXIGEANTS.find((g) => g.nom === "1 m, two bars 40 ms apart");
+    if (!groupe) throw new Error("no such group");
+    await preparer([groupe], FAMILLES, [44100, 48000]);
+    let justes = 0;
+    let attendues = 0;
+    for (const [k, f] of FAMILLES.entries()) {
+      const m = await mesurer(groupe, f, tauxDe(0, k), (t) => auditeurJouet(t));
+      justes += m.justes;
+      attendues += m.attendues;
+    }
+    expect(justes / attendues, `${justes}/${attendues} strikes heard`).toBeGreaterThanOrEqual(0.95);
+  }, 120_000);
+
   // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
   // C6 octaves, a television's piano and strings in C5 … C7, children, glasses and cutlery,
   // squeaky toys. Ceilings a little over what the listener does today: regressions, not goals.

@@ -108,7 +108,9 @@ export function booster(
   for (let j = 0; j < d; j++) {
     const v = ex.map((e) => e.x[j]).sort((a, b) => a - b);
     const s = new Set<number>();
-    for (let q = 1; q < 32; q++) s.add(v[Math.floor((q / 32) * (n - 1))]);
+    // Quantiles snapped to a twentieth: a few onsets more or less in the corpus then leave the
+    // candidate splits where they were, and the weighing moves only where the evidence does.
+    for (let q = 1; q < 32; q++) s.add(Math.round(v[Math.floor((q / 32) * (n - 1))] * 20) / 20);
     seuils.push([...s]);
   }
   const souches: Souche[] = [];
