@@ -74,24 +74,26 @@ describe("toy listener on the corpus", () => {
     60_000,
   );
 
+  // A demanding group over every family, its measures summed.
+  async function exigeant(
+    nom: string,
+  ): Promise<Record<"notes" | "marquees" | "ratees" | "parties" | "justes" | "attendues", number>> {
+    const groupe = GROUPES_EXIGEANTS.find((g) => g.nom === nom);
+    if (!groupe) throw new Error(`no such group: ${nom}`);
+    await preparer([groupe], FAMILLES, [44100, 48000]);
+    const s = { notes: 0, marquees: 0, ratees: 0, parties: 0, justes: 0, attendues: 0 };
+    for (const [k, f] of FAMILLES.entries()) {
+      const m = await mesurer(groupe, f, tauxDe(0, k), (t) => auditeurJouet(t));
+      for (const c of Object.keys(s) as (keyof typeof s)[]) s[c] += m[c];
+    }
+    return s;
+  }
+
   // A song played on the toy while a piano and strings play in the bars' octave: their notes
   // swell in at the bars' pitches with no mallet's click, and must not cost the child points
   // (two a game when the toy being played let them through). A ceiling a little over today's.
   it("scores a song over music in the bars' octave with at most 1.2 penalty strikes a game", async () => {
-    const groupe = GROUPES_EXIGEANTS.find((g) => g.nom === "game, 1 m, music in the bars' octave");
-    if (!groupe) throw new Error("no such group");
-    await preparer([groupe], FAMILLES, [44100, 48000]);
-    let notes = 0;
-    let marquees = 0;
-    let ratees = 0;
-    let parties = 0;
-    for (const [k, f] of FAMILLES.entries()) {
-      const m = await mesurer(groupe, f, tauxDe(0, k), (t) => auditeurJouet(t));
-      notes += m.notes;
-      marquees += m.marquees;
-      ratees += m.ratees;
-      parties += m.parties;
-    }
+    const { notes, marquees, ratees, parties } = await exigeant("game, 1 m, music in the bars' octave");
     const texte = `${marquees}/${notes} notes, ${ratees} penalty strikes in ${parties} games`;
     expect(marquees / notes, texte).toBeGreaterThanOrEqual(0.95);
     expect(ratees / parties, texte).toBeLessThanOrEqual(1.2);
@@ -100,16 +102,7 @@ describe("toy listener on the corpus", () => {
   // Two bars struck 40 ms apart: the second sounds while the first one's onset still shows in
   // its demodulator, and must still stand against it. A floor a little under today's.
   it("hears both of two bars struck 40 ms apart at least 95 % of the time", async () => {
-    const groupe = GROUPES_EXIGEANTS.find((g) => g.nom === "1 m, two bars 40 ms apart");
-    if (!groupe) throw new Error("no such group");
-    await preparer([groupe], FAMILLES, [44100, 48000]);
-    let justes = 0;
-    let attendues = 0;
-    for (const [k, f] of FAMILLES.entries()) {
-      const m = await mesurer(groupe, f, tauxDe(0, k), (t) => auditeurJouet(t));
-      justes += m.justes;
-      attendues += m.attendues;
-    }
+    const { justes, attendues } = await exigeant("1 m, two bars 40 ms apart");
     expect(justes / attendues, `${justes}/${attendues} strikes heard`).toBeGreaterThanOrEqual(0.95);
   }, 120_000);
 
