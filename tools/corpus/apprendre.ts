@@ -108,8 +108,8 @@ export function booster(
   for (let j = 0; j < d; j++) {
     const v = ex.map((e) => e.x[j]).sort((a, b) => a - b);
     const s = new Set<number>();
-    // Quantiles snapped to a twentieth: a few onsets more or less in the corpus then leave the
-    // candidate splits where they were, and the weighing moves only where the evidence does.
+    // Quantiles snapped to a twentieth, so that a split sits on a round value of the evidence
+    // rather than on one onset's. (A retraining still moves the weighing: see its report.)
     for (let q = 1; q < 32; q++) s.add(Math.round(v[Math.floor((q / 32) * (n - 1))] * 20) / 20);
     seuils.push([...s]);
   }
