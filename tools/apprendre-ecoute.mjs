@@ -1,16 +1,17 @@
 // Learns the toy listener's weighing of a bar's evidence from the rendered corpus and writes
 // it as src/listening/toy-weights.ts, with its report in docs/ecoute-apprentissage.md.
-// Learned on the tuned families at 44.1 kHz and on a first draw of the rooms; measured
-// besides on held-out families and rooms at 48 kHz, which it never sees.
+// Learned on the tuned families at 44.1 kHz and on two draws of the rooms; measured
+// besides on held-out families and other draws of the rooms at 48 kHz, which it never sees.
 //   node tools/apprendre-ecoute.mjs        (about ten minutes on a cold corpus cache)
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { serveurModules } from "./outils/modules.mjs";
 
 const racine = fileURLToPath(new URL("..", import.meta.url));
-// A missed bar weighs as much as a room's sound taken for one; the threshold is set under
-// the even odds, since the rules before it already refuse most of the room.
-const POIDS_FAUX = 1;
+// A room's sound taken for a bar weighs one and a half missed bars: the hard conditions'
+// many bars would otherwise outweigh the rooms. The threshold is set under the even odds,
+// since the rules before it already refuse most of the room.
+const POIDS_FAUX = 1.5;
 const TOURS = 100;
 const SEUIL = -1;
 const SECONDES = 240;

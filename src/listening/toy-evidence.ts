@@ -18,13 +18,14 @@ export const NOMS_INDICES = [
   "held at the end of the watch",
   "rise over what the bar held",
   "mallet click",
+  "high band before, over the bar",
 ] as const;
 
 // Power ratios in decades, floored: a partial 40 dB under the bar is as good as none.
 const log = (v: number) => Math.max(-4, Math.log10(v + 1e-4));
 
 /** The evidence of one onset, each a number of order 1. */
-export function indices(a: Attaque, clic = claquement(a).clic): Float64Array {
+export function indices(a: Attaque, { clic, hautAvant } = claquement(a)): Float64Array {
   const { fenetre, debutMesure: d, frequence: f, taux, puissanceBarre: p } = a;
   const rapport = (r: number) => (r * f < 0.45 * taux ? log(puissanceA(fenetre, d, r * f, taux) / p) : -4);
   return Float64Array.of(
@@ -36,6 +37,8 @@ export function indices(a: Attaque, clic = claquement(a).clic): Float64Array {
     a.amplitude / Math.max(1e-9, a.amplitudePic),
     log(a.amplitude / (a.tenuAvant + 1e-6)) / 2,
     clic,
+    // How much a missing click says: broadband noise hides one, a quiet room shows it.
+    Math.max(-1, Math.min(3, hautAvant / 2)),
   );
 }
 

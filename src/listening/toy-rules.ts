@@ -9,6 +9,7 @@ import {
   DOMINANCE_GRAVE,
   FAIBLE,
   FAIBLE_GRAVE,
+  FONDAMENTALE_FAIBLE,
   HARMONIQUE_2,
   HARMONIQUE_3,
   HARMONIQUE_MONTEE,
@@ -18,6 +19,7 @@ import {
   MEME_HAUTEUR_CENTS,
   MEME_HAUTEUR_MS,
   MONTEE_REFRAPPE,
+  MONTEE_SECONDE,
   NB,
   PART_GRAVE,
   PART_GRAVE_LOIN,
@@ -32,6 +34,7 @@ import {
   STABILITE_FAIBLE,
   TENUE,
   TOLERANCE_CENTS,
+  TROISIEME_HARMONIQUE,
 } from "./toy-settings";
 import { harmonique, puissanceA } from "./toy-signal";
 import { BIAIS, SEUIL_SCORE, SOUCHES } from "./toy-weights";
@@ -131,6 +134,18 @@ const octaveDessous: Regle = (a) =>
   puissanceA(a.fenetre, a.debutMesure, a.frequence / 2, a.taux) > SOUS_HARMONIQUE * a.puissanceBarre;
 const douziemeDessous: Regle = (a) =>
   puissanceA(a.fenetre, a.debutMesure, a.frequence / 3, a.taux) > SOUS_HARMONIQUE * a.puissanceBarre;
+// A voice whose second harmonic lands on a bar has its third a fifth above it, and its
+// fundamental an octave below, however faint, both coming with it: a bar struck has neither.
+// A call that swells after its onset was refused is judged again on the swell: its tone
+// then rose little, and both partials already sounded.
+const deuxiemeHarmoniqueDUneVoix: Regle = (a) => {
+  if (1.5 * a.frequence >= 0.45 * a.taux) return false;
+  if (a.amplitude < MONTEE_SECONDE * a.tenuAvant)
+    return sonne(a, 1.5, TROISIEME_HARMONIQUE) && sonne(a, 0.5, FONDAMENTALE_FAIBLE);
+  return venueAvec(a, 1.5, TROISIEME_HARMONIQUE) && venueAvec(a, 0.5, FONDAMENTALE_FAIBLE);
+};
+const sonne = (a: Attaque, r: number, part: number) =>
+  puissanceA(a.fenetre, a.debutMesure, r * a.frequence, a.taux) > part * a.puissanceBarre;
 const serieHarmonique: Regle = (a) =>
   harmonique(
     a.fenetre,
@@ -143,21 +158,19 @@ const serieHarmonique: Regle = (a) =>
     a.taux,
   );
 
+// A partial at r times the bar's pitch counts when it came with the onset: over what sounded
+// there before (a voice, music, a room's hiss) by HARMONIQUE_MONTEE times, and by its share of the bar.
+function venueAvec(a: Attaque, r: number, part: number): boolean {
+  const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p } = a;
+  const maintenant = puissanceA(fenetre, d, r * f, taux);
+  const auparavant = puissanceA(fenetre, avant, r * f, taux, avant + fenetre.length - d);
+  return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
+}
+
 // A struck string's or a voice's second and third harmonics both sound with it; a bar
 // has at most one of them (a music box's octave, a xylophone's twelfth).
-const deuxiemeEtTroisiemeHarmoniques: Regle = (a) => {
-  const { fenetre, debutMesure: d, frequence: f, taux, puissanceBarre: p } = a;
-  if (3 * f >= 0.45 * taux) return false;
-  // A harmonic counts when it came with the onset: over what sounded there before (a voice,
-  // music, a room's hiss) by HARMONIQUE_MONTEE times, and by its share of the bar.
-  const avant = a.debutAvant;
-  const venue = (r: number, part: number) => {
-    const maintenant = puissanceA(fenetre, d, r * f, taux);
-    const auparavant = puissanceA(fenetre, avant, r * f, taux, avant + fenetre.length - d);
-    return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
-  };
-  return venue(2, HARMONIQUE_2) && venue(3, HARMONIQUE_3);
-};
+const deuxiemeEtTroisiemeHarmoniques: Regle = (a) =>
+  3 * a.frequence < 0.45 * a.taux && venueAvec(a, 2, HARMONIQUE_2) && venueAvec(a, 3, HARMONIQUE_3);
 
 /** The learned weighing of an onset's evidence: over SEUIL_SCORE, a bar. */
 function score(x: Float64Array): number {
@@ -175,7 +188,7 @@ function sansClaquement(a: Attaque, { clic, hautAvant }: ReturnType<typeof claqu
 // Weighed together, the evidence does not say "bar": the learned score stays under its threshold.
 const pasUneBarre: Regle = (a) => {
   const c = claquement(a);
-  const x = indices(a, c.clic);
+  const x = indices(a, c);
   if (observateur.indices) {
     observateur.indices(a, x);
     return false;
@@ -204,6 +217,7 @@ const REFUS: readonly Regle[] = [
   bandeGraveMontee,
   octaveDessous,
   douziemeDessous,
+  deuxiemeHarmoniqueDUneVoix,
   serieHarmonique,
   deuxiemeEtTroisiemeHarmoniques,
   pasUneBarre,

@@ -91,6 +91,10 @@ export const PART_MONTEE = 3;
 // A bar has nothing an octave or a twelfth below; a voice or an instrument whose
 // second or third harmonic lands on a bar has its fundamental there.
 export const SOUS_HARMONIQUE = 0.08;
+// A voice's third harmonic, a fifth over a bar, within 10 dB of it, with its fundamental an
+// octave below within 25 dB: the bar's pitch is the voice's second harmonic.
+export const TROISIEME_HARMONIQUE = 0.1;
+export const FONDAMENTALE_FAIBLE = 10 ** -2.5;
 export const VOISINES = 0.05;
 // A bar's octave or twelfth may sound within 25 dB of it, not both: a piano's or a
 // voice's does.

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
 import { decalageFenetre } from "../../src/listening/toy-signal";
 import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
-import type { FrappeAttendue, Scene } from "../../tools/corpus/scenes";
+import { type FrappeAttendue, type Scene, sceneSansJouet } from "../../tools/corpus/scenes";
 import { barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/signal";
 import { aleatoire } from "../../tools/outils/hasard";
 // @ts-expect-error: a plain script of the toolchain, without types
@@ -89,6 +89,32 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
       signal[i] = 0.1 * Math.exp(-t / 0.8) * (Math.sin(w) + a2 * Math.sin(2 * w) + a3 * Math.sin(3 * w));
     }
     expect(entendues({ nom: "corde", taux, signal, frappes: [] })).toHaveLength(fois);
+  });
+
+  // A child's call an octave under a bar: its second harmonic holds the bar's pitch, steady,
+  // its third a fifth above, and its fundamental, faint, an octave below. A bar has neither.
+  it.each([0, 2, 5])("strikes nothing for a call whose second harmonic holds bar %i's pitch", (b) => {
+    const f0 = BARRES_TEMPEREES[b] / 2;
+    const n = Math.round(1.5 * taux);
+    const signal = new Float32Array(n);
+    const souffle = bruitRose(n, 4);
+    const debut = Math.round(0.4 * taux);
+    for (let i = 0; i < n; i++) {
+      const t = (i - debut) / taux;
+      const enveloppe = t < 0 ? 0 : Math.max(0, Math.min(1, t / 0.005, (0.5 - t) / 0.05));
+      const w = 2 * Math.PI * f0 * t;
+      signal[i] =
+        3e-4 * souffle[i] +
+        0.1 * enveloppe * (0.1 * Math.sin(w) + Math.sin(2 * w) + 0.6 * Math.sin(3 * w) + 0.2 * Math.sin(4 * w));
+    }
+    expect(entendues({ nom: "appel", taux, signal, frappes: [] })).toEqual([]);
+  });
+
+  // In this stretch of the children's room a call glides onto the low do an octave up, and
+  // after its first onset was refused it swells again there, with its partials already sounding.
+  it("strikes nothing for a call that swells again on a bar after its onset was refused", async () => {
+    const scene = await sceneSansJouet("enfants", taux, 8, 9);
+    expect(entendues(scene)).toEqual([]);
   });
 
   // A bar rings at its own pitch each time it is struck. A child singing at another bar's

@@ -6,9 +6,8 @@
 import { observateur } from "../../src/listening/toy-rules";
 import { JEU_MS, SEUIL_JEU } from "../../src/listening/toy-settings";
 import { auditeurJouet, ecouter } from "./ecoute";
-import { GROUPES, preparer } from "./groupes";
-import { sceneJeu } from "./jeu";
-import { type Bruit, type Scene, sceneFrappes, sceneSansJouet, sceneSonnantes } from "./scenes";
+import { GROUPES, GROUPES_EXIGEANTS, preparer, scenesDe } from "./groupes";
+import { type Bruit, rendus, type Scene, sceneSansJouet } from "./scenes";
 
 export const FAMILLES_APPRISES = [
   "celesta",
@@ -57,24 +56,36 @@ export function exemples(scene: Scene): Exemple[] {
   return sortie;
 }
 
+// Every condition the listener is measured on, the hard ones too: a piano note swelling in
+// over a game, or a second bar struck 40 ms after a first, is evidence the weighing must see.
+const APPRENTISSAGE = [...GROUPES, ...GROUPES_EXIGEANTS.filter((g) => !g.nom.includes("voices"))];
+
 /** The toy scenes of a family at a rate: every group's strikes, and one song per game group. */
 export async function scenesJouet(famille: string, taux: number, graine: number): Promise<Scene[]> {
   const sortie: Scene[] = [];
-  for (const g of GROUPES) {
-    if (g.genre === "frappes") sortie.push(await sceneFrappes(famille, taux, g.condition, graine));
-    else if (g.genre === "sonnantes") sortie.push(await sceneSonnantes(famille, taux, g.condition, graine + 100));
-    else sortie.push(await sceneJeu(famille, taux, 7 + (graine % 5), g.condition, graine * 31));
-  }
+  for (const g of APPRENTISSAGE)
+    sortie.push(...(await scenesDe(g, famille, taux, graine, [7 + (graine % 5)], () => graine * 31)));
   return sortie;
 }
 
 export async function corpus(familles: string[], taux: number, graine: number, secondes: number) {
-  await preparer(GROUPES, familles, [taux]);
-  const ex: Exemple[] = [];
-  for (const [k, f] of familles.entries())
-    for (const s of await scenesJouet(f, taux, graine + k)) ex.push(...exemples(s));
-  for (const r of SALLES) ex.push(...exemples(await sceneSansJouet(r, taux, secondes, graine)));
-  return ex;
+  // The music, speech and television under the toy come from another rendering than the
+  // tests' and the bench's, and the rooms' draws are theirs alone (the bench's is 5).
+  const mesuree = rendus.sousLeJouet;
+  rendus.sousLeJouet = 2;
+  try {
+    await preparer(APPRENTISSAGE, familles, [taux]);
+    const ex: Exemple[] = [];
+    for (const [k, f] of familles.entries())
+      for (const s of await scenesJouet(f, taux, graine + k)) ex.push(...exemples(s));
+    // Two draws of each room: a room's sounds vary more from one stretch to the next than a bar's.
+    // (Draw 1's rendering is the one under the toy in the tests.)
+    for (const r of SALLES)
+      for (const d of [graine + 1, graine + 2]) ex.push(...exemples(await sceneSansJouet(r, taux, secondes, d)));
+    return ex;
+  } finally {
+    rendus.sousLeJouet = mesuree;
+  }
 }
 
 /** A stump: when evidence `indice` is under `seuil` it adds `gauche` to the score, else `droite`. */
@@ -213,8 +224,10 @@ onset scoring under ${seuil} is refused (under ${SEUIL_JEU} within ${JEU_MS} ms 
 that came with a mallet's click or stood clear of its background: a threshold set by hand in
 \`toy-settings.ts\`, since while the toy is played a bar is likelier than a room's sound).
 
-Learned: ${FAMILLES_APPRISES.join(", ")} at 44.1 kHz, every condition group, and ${SALLES.join(", ")}
-(one draw). Held out: ${FAMILLES_RESERVEES.join(", ")} and another draw of the rooms, at 48 kHz.
+Learned: ${FAMILLES_APPRISES.join(", ")} at 44.1 kHz, every condition group but the game with
+voices, under music, speech and television rendered apart from the tests' and the bench's, and
+${SALLES.join(", ")} (two draws, neither the tests' nor the bench's). Held out:
+${FAMILLES_RESERVEES.join(", ")} and two other draws of the rooms, at 48 kHz.
 
 ## Learned part
 

@@ -110,8 +110,18 @@ export async function preparer(groupes: Groupe[], familles: string[], taux: numb
   await Promise.all([...travaux.values()].map((w) => w()));
 }
 
-async function scenes(groupe: Groupe, famille: string, taux: number): Promise<Scene[]> {
-  const graine = FAMILLES.indexOf(famille) + 1;
+/**
+ * A group's scenes for a family at a rate, from draw `graine`: its strikes, or one game per
+ * song of `chansons`, each drawn by `graineJeu`.
+ */
+export async function scenesDe(
+  groupe: Groupe,
+  famille: string,
+  taux: number,
+  graine: number,
+  chansons: readonly number[],
+  graineJeu = (c: number) => graine * 31 + c,
+): Promise<Scene[]> {
   if (groupe.genre === "frappes") return [await sceneFrappes(famille, taux, groupe.condition, graine)];
   if (groupe.genre === "sonnantes") return [await sceneSonnantes(famille, taux, groupe.condition, graine + 100)];
   if (groupe.genre === "paires" || groupe.genre === "refrappes")
@@ -125,8 +135,11 @@ async function scenes(groupe: Groupe, famille: string, taux: number): Promise<Sc
         groupe.genre === "refrappes",
       ),
     ];
-  return Promise.all(CHANSONS.map((c) => sceneJeu(famille, taux, c, groupe.condition, graine * 31 + c)));
+  return Promise.all(chansons.map((c) => sceneJeu(famille, taux, c, groupe.condition, graineJeu(c))));
 }
+
+const scenes = (groupe: Groupe, famille: string, taux: number) =>
+  scenesDe(groupe, famille, taux, FAMILLES.indexOf(famille) + 1, CHANSONS);
 
 /** One listener, made afresh for each scene, on one group for one family at one rate. */
 export async function mesurer(

@@ -164,12 +164,20 @@ function extrait(x: Float32Array, n: number, graine: number): Float32Array {
   return x.subarray(debut, debut + n);
 }
 
+/**
+ * Which rendering the long noises (speech, singing, television) under the toy are cut from.
+ * A room with no toy is cut from its own draw's rendering, so that no two draws replay the
+ * same music; the learning sets another one here, so that it never hears what is measured.
+ */
+export const rendus = { sousLeJouet: 1 };
+
 /** A noise of the room, any level (scaled by the caller), or null for none. */
 export async function fabriquerBruit(
   genre: Bruit,
   taux: number,
   secondes: number,
   graine: number,
+  piece = rendus.sousLeJouet,
 ): Promise<Float32Array | null> {
   const n = Math.round(secondes * taux);
   switch (genre) {
@@ -180,17 +188,17 @@ export async function fabriquerBruit(
     case "rose":
       return bruitRose(n, graine);
     case "parole":
-      return extrait(await parole(taux, LONGUE, 1), n, graine);
+      return extrait(await parole(taux, LONGUE, piece), n, graine);
     case "chant":
-      return extrait(await chant(taux, LONGUE, 1), n, graine);
+      return extrait(await chant(taux, LONGUE, piece), n, graine);
     case "television":
-      return extrait(await television(taux, LONGUE, 1), n, graine);
+      return extrait(await television(taux, LONGUE, piece), n, graine);
     case "cuisine":
       return cuisine(taux, secondes, graine);
     case "chant aigu":
-      return extrait(await chantAigu(taux, LONGUE, 1), n, graine);
+      return extrait(await chantAigu(taux, LONGUE, piece), n, graine);
     case "television aigue":
-      return extrait(await televisionAigue(taux, LONGUE, 1), n, graine);
+      return extrait(await televisionAigue(taux, LONGUE, piece), n, graine);
     case "enfants":
       return enfants(taux, secondes, graine);
     case "verres":
@@ -288,7 +296,8 @@ export async function scenePaires(
 
 /** Only noise, no toy: `secondes` of it at a level typical of a room (−30 dBFS RMS). */
 export async function sceneSansJouet(genre: Bruit, taux: number, secondes: number, graine: number): Promise<Scene> {
-  const bruit = (await fabriquerBruit(genre, taux, secondes, graine)) ?? new Float32Array(Math.round(secondes * taux));
+  const bruit =
+    (await fabriquerBruit(genre, taux, secondes, graine, graine)) ?? new Float32Array(Math.round(secondes * taux));
   const g = genre === "aucun" ? 0 : 10 ** (-30 / 20) / rms(bruit);
   const souffle = bruitRose(bruit.length, graine + 11);
   const signal = Float32Array.from(bruit, (v, i) => g * v + 10 ** (-70 / 20) * souffle[i]);
