@@ -12,7 +12,7 @@ const racine = fileURLToPath(new URL("..", import.meta.url));
 // many bars would otherwise outweigh the rooms. The threshold is set under the even odds,
 // since the rules before it already refuse most of the room.
 const POIDS_FAUX = 1.5;
-const TOURS = 100;
+const TOURS = 200;
 const SEUIL = -1;
 const SECONDES = 240;
 
