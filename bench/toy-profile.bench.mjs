@@ -117,7 +117,7 @@ try {
   );
   console.log(`${col("room", 30)}${noms.map((n) => col(n, 18)).join("")}`);
   for (const salle of [...SALLES_VUES, ...SALLES_RESERVEES]) {
-    const scene = await sceneSansJouet(salle, TAUX, SECONDES_SALLE, 9);
+    const scene = await sceneSansJouet(salle, TAUX, SECONDES_SALLE, 17);
     const parties = { vues: FAMILLES_VUES, reservees: FAMILLES_RESERVEES };
     const cellules = noms.map((nom) => {
       const parDix = {};
