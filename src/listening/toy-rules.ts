@@ -127,13 +127,14 @@ const pasDominanteSurLaBandeGrave: Regle = (a) => procheDeLaBandeGrave(a) && a.p
 const faibleSurLaBandeGrave: Regle = (a) => procheDeLaBandeGrave(a) && a.relief < FAIBLE_GRAVE;
 // A bar struck over a voice does not lift the low band; a voice's own start does.
 const bandeGraveMontee: Regle = (a) => a.puissanceBarre < PART_MONTEE * (a.puissanceGrave - a.graveAvant);
+// A partial at r times the bar's pitch sounds over the watch within its share of the bar.
+function sonne(a: Attaque, r: number, part: number): boolean {
+  return puissanceA(a.fenetre, a.debutMesure, a.frequence * r, a.taux) > part * a.puissanceBarre;
+}
 // The high do has the low do an octave below; the others have no bar there, while a voice
 // or an instrument whose second or third harmonic lands on a bar has its fundamental there.
-const octaveDessous: Regle = (a) =>
-  a.barre !== NB - 1 &&
-  puissanceA(a.fenetre, a.debutMesure, a.frequence / 2, a.taux) > SOUS_HARMONIQUE * a.puissanceBarre;
-const douziemeDessous: Regle = (a) =>
-  puissanceA(a.fenetre, a.debutMesure, a.frequence / 3, a.taux) > SOUS_HARMONIQUE * a.puissanceBarre;
+const octaveDessous: Regle = (a) => a.barre !== NB - 1 && sonne(a, 1 / 2, SOUS_HARMONIQUE);
+const douziemeDessous: Regle = (a) => sonne(a, 1 / 3, SOUS_HARMONIQUE);
 // A voice whose second harmonic lands on a bar has its third a fifth above it, and its
 // fundamental an octave below, however faint, both coming with it: a bar struck has neither.
 // A call that swells after its onset was refused is judged again on the swell: its tone
@@ -144,8 +145,6 @@ const deuxiemeHarmoniqueDUneVoix: Regle = (a) => {
     return sonne(a, 1.5, TROISIEME_HARMONIQUE) && sonne(a, 0.5, FONDAMENTALE_FAIBLE);
   return venueAvec(a, 1.5, TROISIEME_HARMONIQUE) && venueAvec(a, 0.5, FONDAMENTALE_FAIBLE);
 };
-const sonne = (a: Attaque, r: number, part: number) =>
-  puissanceA(a.fenetre, a.debutMesure, r * a.frequence, a.taux) > part * a.puissanceBarre;
 const serieHarmonique: Regle = (a) =>
   harmonique(
     a.fenetre,
