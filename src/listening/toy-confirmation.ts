@@ -4,20 +4,35 @@
 // while after: one that glides was a voice, and the toy was not being played after all.
 import type { Attaque } from "./toy-rules";
 import {
+  CONFIRMATION_LONGUE_MS,
   CONFIRMATION_MS,
   CONFIRMATION_PAS,
   cents,
   ECART_CONFIRME_CENTS,
+  ERREUR_REGONFLE,
   ETEINT,
   GLISSE_CENTS,
   GLISSE_TENUE,
+  MONTANTE,
   PALIER_CENTS,
   PALIER_ECART_MAX,
   PALIER_FIN,
   PALIER_FIN_CENTS,
   PALIER_PART,
   PALIER_RELIEF,
+  REGONFLE,
+  RELIEF_LONGUE,
 } from "./toy-settings";
+
+/** What a long follow-up's first CONFIRMATION_MS found, and what it measured since. */
+interface Premiere {
+  amplitude: number;
+  tenue: Tenue;
+  glissee: boolean;
+  /** Its amplitudes since, as [time, amplitude], and its demodulator's largest error. */
+  suite: [number, number][];
+  erreur: number;
+}
 
 interface Doute {
   attaque: Attaque;
@@ -25,12 +40,17 @@ interface Doute {
   hauteurs: number[];
   amplitudeFin: number;
   blocs: number;
+  /** A faint onset still at its loudest when judged: followed CONFIRMATION_LONGUE_MS more. */
+  longue: boolean;
+  /** Set once its first CONFIRMATION_MS passed. */
+  premiere: Premiere | null;
 }
 
 /** The measures a doubtful onset is followed with, from the listener's demodulators. */
 export interface Mesures {
   frequence(demodulateur: number): number;
   amplitude(demodulateur: number): number;
+  erreur(demodulateur: number): number;
 }
 
 type Tenue = "steady" | "shaken" | "wavered";
@@ -90,14 +110,29 @@ export type Resolution = (a: Attaque, raison: string | null, glissee: boolean, s
 export class Doutes {
   private readonly liste: Doute[] = [];
 
-  constructor(private readonly mesures: Mesures) {}
+  /** `prolonger`: a faint onset still rising when judged is followed longer before it strikes. */
+  constructor(
+    private readonly mesures: Mesures,
+    private readonly prolonger = false,
+  ) {}
 
-  /** An onset to follow before it strikes. */
-  ajouter(attaque: Attaque): void {
-    // A bar has one doubtful onset at a time: the newer one replaces it.
+  /**
+   * An onset to follow before it strikes. A bar has one doubtful onset at a time: the newer
+   * one replaces it, except that one already past its first CONFIRMATION_MS is judged first,
+   * on its sound before the new onset began at `debut` (ms).
+   */
+  ajouter(attaque: Attaque, debut: number, resolu: Resolution): void {
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
-    if (i >= 0) this.liste.splice(i, 1);
-    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0 });
+    if (i >= 0) {
+      const [d] = this.liste.splice(i, 1);
+      if (d.premiere) {
+        const avant = d.premiere.suite.filter(([t]) => t <= debut);
+        this.finir(d, d.premiere, avant.length > 0 ? avant[avant.length - 1][1] : d.premiere.amplitude, resolu);
+      }
+    }
+    const longue =
+      this.prolonger && attaque.relief < RELIEF_LONGUE && attaque.amplitude >= MONTANTE * attaque.amplitudePic;
+    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0, longue, premiere: null });
   }
 
   get vide(): boolean {
@@ -115,12 +150,33 @@ export class Doutes {
       if (mesurer && ++d.blocs % CONFIRMATION_PAS === 0) {
         d.hauteurs.push(cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence));
         d.amplitudeFin = this.mesures.amplitude(d.attaque.demodulateur);
+        d.premiere?.suite.push([temps, d.amplitudeFin]);
       }
-      if (temps - d.attaque.temps >= CONFIRMATION_MS) {
-        this.liste.splice(i, 1);
+      if (d.premiere && mesurer)
+        d.premiere.erreur = Math.max(d.premiere.erreur, this.mesures.erreur(d.attaque.demodulateur));
+      const depuis = temps - d.attaque.temps;
+      if (d.premiere === null && depuis >= CONFIRMATION_MS) {
         const tenue = tenueDuDoute(d);
-        resolu(d.attaque, raisonDuDoute(d, tenue), glisse(d), tenue === "shaken");
+        const raison = raisonDuDoute(d, tenue);
+        if (raison !== null || !d.longue) {
+          this.liste.splice(i, 1);
+          resolu(d.attaque, raison, glisse(d), tenue === "shaken");
+          continue;
+        }
+        d.premiere = { amplitude: d.amplitudeFin, tenue, glissee: glisse(d), suite: [], erreur: 0 };
+      }
+      if (d.premiere !== null && depuis >= CONFIRMATION_MS + CONFIRMATION_LONGUE_MS) {
+        this.liste.splice(i, 1);
+        this.finir(d, d.premiere, d.amplitudeFin, resolu);
       } else i++;
     }
+  }
+
+  // A long follow-up ends: a bar only decays after its first CONFIRMATION_MS, a blown or
+  // bowed note may still swell.
+  private finir(d: Doute, premiere: Premiere, amplitude: number, resolu: Resolution): void {
+    const { amplitude: alors, tenue, glissee, erreur } = premiere;
+    const regonfle = amplitude > REGONFLE * alors && erreur < ERREUR_REGONFLE * alors;
+    resolu(d.attaque, regonfle ? "swelled on" : null, glissee, tenue === "shaken");
   }
 }

@@ -50,6 +50,8 @@ export class Demodulateurs {
   ecartApplique = 0;
   /** Blocks still to settle after samples were lost; 0 when the phasors are sound. */
   reprise = 0;
+  // The settling follows a retune, not lost samples.
+  private repriseAccord = false;
   // Each bar's amplitude when the samples broke off.
   private readonly amplitudeRompue = new Float64Array(NB);
 
@@ -164,7 +166,8 @@ export class Demodulateurs {
    * before the gap (by default its last one).
    */
   rompre(avant: ArrayLike<number> = this.amplitude): void {
-    if (this.reprise === 0) this.amplitudeRompue.set(avant);
+    if (this.reprise === 0 || this.repriseAccord) this.amplitudeRompue.set(avant);
+    this.repriseAccord = false;
     this.reprise = Math.ceil((REPRISE_MS / 1000) * this.tauxBloc);
   }
 
@@ -193,9 +196,10 @@ export class Demodulateurs {
       this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
       if (this.reprise > 0) {
         // Settling: the turn is the bar's and is kept; the background does not follow.
-        this.erreur[b] =
-          this.reprise === 1 ? Math.max(0, this.amplitude[b] - (1 + REPRISE_MONTEE) * this.amplitudeRompue[b]) : 0;
-        if (this.reprise === 1) this.tenuAvant[b] = this.amplitudeRompue[b];
+        // After a retune no sample was lost, and a bar heard nearer its new pitch comes out louder.
+        const rompue = this.repriseAccord ? this.amplitude[b] : this.amplitudeRompue[b];
+        this.erreur[b] = this.reprise === 1 ? Math.max(0, this.amplitude[b] - (1 + REPRISE_MONTEE) * rompue) : 0;
+        if (this.reprise === 1) this.tenuAvant[b] = rompue;
         continue;
       }
       // With a neighbour's leak on top, the rate stays the stronger one's, and the error
@@ -252,5 +256,11 @@ export class Demodulateurs {
       frequences[b] = f;
     }
     this.ecartApplique = ecart;
+    // The filters still hold what they heard at the old pitches, and a ringing bar's phasor
+    // swings as they move to the new ones: they settle again before their errors count.
+    if (this.blocs > 0 && this.reprise === 0) {
+      this.repriseAccord = true;
+      this.reprise = Math.ceil((REPRISE_MS / 1000) * this.tauxBloc);
+    }
   }
 }

@@ -157,6 +157,16 @@ export const CONFIRMATION_MS = 80;
 export const CONFIRMATION_PAS = 4;
 export const ECART_CONFIRME_CENTS = 20;
 export const ETEINT = 0.03;
+// A faint onset (relief under RELIEF_LONGUE) still at its loudest when judged (MONTANTE of its
+// peak) may be a flute's or a string's note swelling in: it is followed CONFIRMATION_LONGUE_MS
+// longer, and it is not a bar when its sound then grew by REGONFLE while its demodulator's
+// error stayed under ERREUR_REGONFLE of it. A bar only decays by then, however the room's
+// echoes swelled it at first; a bar struck again grows with a jump of its error.
+export const RELIEF_LONGUE = 5;
+export const MONTANTE = 0.99;
+export const CONFIRMATION_LONGUE_MS = 80;
+export const REGONFLE = 1.05;
+export const ERREUR_REGONFLE = 0.2;
 // Over a loud enough onset (this relief), a bar's pitch spread up to this many cents is a
 // plateau when this share of its measures sits within this many cents of their median: a
 // neighbour's echo or a word shakes a few measures, a voice's glide or vibrato moves them all;

@@ -121,8 +121,9 @@ export function creerEcouteJouet(
   const mesures = {
     frequence: (c: number) => frequenceDe(c, 0),
     amplitude: (c: number) => Math.hypot(...banc.phasor(c, 0)),
+    erreur: (c: number) => erreur[c],
   };
-  const doutes = new Doutes(mesures);
+  const doutes = new Doutes(mesures, true);
   // The strikes heard at once while the toy was being played, followed as a doubtful onset is.
   const suivis = new Doutes(mesures);
   const confirmees: FrappeEntendue[] = [];
@@ -306,11 +307,11 @@ export function creerEcouteJouet(
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
     if (tempsBloc - dernierSur >= JEU_MS) {
-      doutes.ajouter(a);
+      doutes.ajouter(a, ouverture, resoudre);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;
     }
-    suivis.ajouter(a);
+    suivis.ajouter(a, ouverture, revoirJeu);
     return frapper(a);
   }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BARRES_TEMPEREES, creerEcouteJouet, enListe, TAILLE_FENETRE_JOUET } from "../../src/listening/toy";
+import { Demodulateurs } from "../../src/listening/toy-demodulators";
 import { decalageFenetre } from "../../src/listening/toy-signal";
 import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
+import { CHANSONS, FAMILLES, GROUPES_EXIGEANTS, preparer, scenesDe } from "../../tools/corpus/groupes";
 import { type FrappeAttendue, type Scene, sceneSansJouet } from "../../tools/corpus/scenes";
 import { barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/signal";
 import { aleatoire } from "../../tools/outils/hasard";
@@ -115,6 +117,26 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
   it("strikes nothing for a call that swells again on a bar after its onset was refused", async () => {
     const scene = await sceneSansJouet("enfants", taux, 8, 9);
     expect(entendues(scene)).toEqual([]);
+  });
+
+  // In this stretch of a television's music a flute's note swells in on the mi, faint over the
+  // strings: 80 ms after its onset it still grows, where a struck bar has begun to decay.
+  it("strikes nothing for a note that still swells at a bar's pitch after its onset", async () => {
+    const scene = await sceneSansJouet("television aigue", taux, 8, 10);
+    expect(entendues(scene)).toEqual([]);
+  });
+
+  // The first strike of this glockenspiel's first pair is faint and still rising when judged,
+  // so it is followed longer; the second, too soon after to be an onset of its own, lifts its
+  // sound with a jump, unlike a note swelling in, and the first strike is heard.
+  it("hears a faint bar struck again while its onset is still followed", async () => {
+    const groupe = GROUPES_EXIGEANTS.find((g) => g.genre === "refrappes");
+    if (!groupe) throw new Error("no group of bars struck again");
+    await preparer([groupe], ["glockenspiel"], [taux]);
+    const [scene] = await scenesDe(groupe, "glockenspiel", taux, FAMILLES.indexOf("glockenspiel") + 1, CHANSONS);
+    const premiere = scene.frappes[0];
+    const heard = entendues(scene);
+    expect(heard.find((e) => e.t >= premiere.t && e.t <= premiere.t + 300)?.barre).toBe(premiere.barre);
   });
 
   // A bar rings at its own pitch each time it is struck. A child singing at another bar's
@@ -386,6 +408,46 @@ describe("frames", () => {
       ecoute.analyser(ton.subarray(k * 800, k * 800 + TAILLE_FENETRE_JOUET), (k * 800 * 1000) / taux);
     expect(ecoute.niveau()).toBeCloseTo(2 / 3, 2);
     expect(creerEcouteJouet(taux).niveau()).toBe(0);
+  });
+});
+
+describe("the bank retuned while a bar rings", () => {
+  // Once the toy is heard off its tuning the demodulators move to it. Their filters still
+  // hold the old pitches: a ringing bar's phasor swings, and must not look like a strike.
+  it.each([44100, 48000])("keeps the ringing bar's error at its background at %i Hz", (taux) => {
+    const banc = new Demodulateurs(taux, Float64Array.from(BARRES_TEMPEREES));
+    const f = BARRES_TEMPEREES[4] * 2 ** (30 / 1200);
+    const x = Float32Array.from(
+      { length: Math.round(0.6 * taux) },
+      (_, i) => 0.1 * Math.exp(-i / taux / 1.5) * Math.sin((2 * Math.PI * f * i) / taux),
+    );
+    const k = Math.round(0.3 * taux);
+    const dt = 1000 / taux;
+    let amplitude = 0;
+    banc.lire(
+      x.subarray(0, k),
+      0,
+      0,
+      dt,
+      () => true,
+      () => {
+        amplitude = banc.amplitude[4];
+      },
+    );
+    banc.accorder(30);
+    let erreur = 0;
+    banc.lire(
+      x,
+      k,
+      300,
+      dt,
+      () => true,
+      () => {
+        erreur = Math.max(erreur, banc.erreur[4]);
+      },
+    );
+    // An onset must jump by FACTEUR_TENU (0.15) of what the bar held.
+    expect(erreur / amplitude).toBeLessThan(0.05);
   });
 });
 
