@@ -48,7 +48,7 @@ export class Demodulateurs {
   puissance = 0;
   /** The offset from `base`, in cents, the bank listens at. */
   ecartApplique = 0;
-  /** Blocks still to settle after samples were lost; 0 when the phasors are sound. */
+  /** Blocks still to settle after samples were lost or the bank retuned; 0 when the phasors are sound. */
   reprise = 0;
   // The settling follows a retune, not lost samples.
   private repriseAccord = false;
