@@ -52,6 +52,8 @@ export class Demodulateurs {
   reprise = 0;
   // The settling follows a retune, not lost samples.
   private repriseAccord = false;
+  // How many blocks a settling lasts.
+  private readonly blocsReprise: number;
   // Each bar's amplitude when the samples broke off.
   private readonly amplitudeRompue = new Float64Array(NB);
 
@@ -83,6 +85,7 @@ export class Demodulateurs {
     this.frequences = Float64Array.from(base);
     const frequences = this.frequences;
     this.tauxBloc = taux / BLOC;
+    this.blocsReprise = Math.ceil((REPRISE_MS / 1000) * this.tauxBloc);
     this.alpha = 1 - Math.exp((-2 * Math.PI * COUPURE_HZ) / this.tauxBloc);
     this.alphaRot = 1 - Math.exp(-1 / (ROTATION_S * this.tauxBloc));
     this.alphaFond = 1 - Math.exp(-1 / (FOND_S * this.tauxBloc));
@@ -168,7 +171,7 @@ export class Demodulateurs {
   rompre(avant: ArrayLike<number> = this.amplitude): void {
     if (this.reprise === 0 || this.repriseAccord) this.amplitudeRompue.set(avant);
     this.repriseAccord = false;
-    this.reprise = Math.ceil((REPRISE_MS / 1000) * this.tauxBloc);
+    this.reprise = this.blocsReprise;
   }
 
   private finirBloc(auRepos: boolean): void {
@@ -260,7 +263,7 @@ export class Demodulateurs {
     // swings as they move to the new ones: they settle again before their errors count.
     if (this.blocs > 0 && this.reprise === 0) {
       this.repriseAccord = true;
-      this.reprise = Math.ceil((REPRISE_MS / 1000) * this.tauxBloc);
+      this.reprise = this.blocsReprise;
     }
   }
 }
