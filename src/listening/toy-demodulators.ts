@@ -4,6 +4,7 @@
 import {
   BLOC,
   COUPURE_HZ,
+  CRETE_MS,
   cents,
   DIAPHONIE,
   FACTEUR_FOND,
@@ -42,6 +43,8 @@ export class Demodulateurs {
   readonly masque = new Float64Array(NB);
   /** What each bar held RETARD blocks before, while no onset was watched. */
   readonly tenuAvant = new Float64Array(NB);
+  /** The most each bar rang while no onset was watched, fading over CRETE_MS. */
+  readonly creteAvant = new Float64Array(NB);
   /** Blocks done, and the smoothed power of the low band and of the whole input. */
   blocs = 0;
   puissanceGrave = 0;
@@ -62,6 +65,7 @@ export class Demodulateurs {
   private readonly alphaFond: number;
   private readonly alphaPuissance: number;
   private readonly alphaNiveau: number;
+  private readonly declinCrete: number;
   // The low band: two cookbook low-pass stages, so that the low do itself stays 12 dB out.
   private readonly bq: Float64Array;
   private readonly etatGrave = new Float64Array(8);
@@ -92,6 +96,7 @@ export class Demodulateurs {
     this.bq = passeBas(GRAVE_HZ, Math.SQRT1_2, taux);
     this.alphaPuissance = 1 - Math.exp(-1 / (PUISSANCE_GRAVE_S * this.tauxBloc));
     this.alphaNiveau = 1 - Math.exp(-1 / (NIVEAU_S * taux));
+    this.declinCrete = Math.exp(-1000 / (CRETE_MS * this.tauxBloc));
     for (let b = 0; b < NB; b++) this.osc[2 * b] = 1;
     for (let k = 0; k < NB; k++)
       for (let b = 0; b < NB; b++)
@@ -223,6 +228,7 @@ export class Demodulateurs {
         fond[b] += alphaFond * (Math.min(e, FOND_SAUT * fond[b]) - fond[b]);
         if (fond[b] < PLANCHER / FACTEUR_FOND) fond[b] = PLANCHER / FACTEUR_FOND;
         this.tenuAvant[b] = Math.sqrt(ar * ar + ai * ai);
+        this.creteAvant[b] = Math.max(this.amplitude[b], this.declinCrete * this.creteAvant[b]);
       }
     }
     for (let k = 0; k < NB; k++) {

@@ -27,6 +27,7 @@ import {
   PART_MONTEE,
   RELIEF_REFRAPPE,
   RELIEF_SANS_CLIC,
+  REVENU,
   SEUIL_JEU,
   SONNE_ENCORE_MS,
   SOUS_HARMONIQUE,
@@ -76,6 +77,8 @@ export interface Attaque {
   amplitude: number;
   amplitudePic: number;
   tenuAvant: number;
+  /** The most the winner rang before the watch, a peak held that fades over CRETE_MS. */
+  creteAvant: number;
   /** Power of the bar over the newest samples; of the low band now and when the watch opened. */
   puissanceBarre: number;
   puissanceGrave: number;
@@ -110,6 +113,9 @@ const autreHauteur: Regle = (a) => a.depuisBarre < MEME_HAUTEUR_MS && Math.abs(a
 // ringing bar turns its phase, which looks like a strike, but barely lifts its sound.
 const pasPlusFort: Regle = (a) =>
   a.depuisBarre < SONNE_ENCORE_MS && a.amplitude < MONTEE_REFRAPPE * a.tenuAvant && a.relief < RELIEF_REFRAPPE;
+// A ringing bar's echo comes back with no click of its own, and no louder than the bar just rang.
+const sonRevenu: Regle = (a) =>
+  a.depuisBarre < SONNE_ENCORE_MS && a.amplitude < REVENU * a.creteAvant && !clique(claquement(a));
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 const instable: Regle = (a) => a.derive > STABILITE_CENTS;
 const faibleEtInstable: Regle = (a) => a.derive > STABILITE_FAIBLE && a.relief < FAIBLE;
@@ -178,10 +184,15 @@ function score(x: Float64Array): number {
   return s;
 }
 
-// A mallet's click comes with every strike. A soft onset that brought none, over a room
-// quiet enough in the high band for one to show, may be a note swelling in: music, a voice.
-function sansClaquement(a: Attaque, { clic, hautAvant }: ReturnType<typeof claquement>): boolean {
-  return a.relief < RELIEF_SANS_CLIC && clic < CLIC_MIN && hautAvant < HAUT_MASQUE;
+// A mallet's click comes with every strike: the onset brought one, or the room's high band
+// was too loud for one to show.
+function clique({ clic, hautAvant }: ReturnType<typeof claquement>): boolean {
+  return clic >= CLIC_MIN || hautAvant >= HAUT_MASQUE;
+}
+
+// A soft onset that brought no click may be a note swelling in: music, a voice.
+function sansClaquement(a: Attaque, c: ReturnType<typeof claquement>): boolean {
+  return a.relief < RELIEF_SANS_CLIC && !clique(c);
 }
 
 // Weighed together, the evidence does not say "bar": the learned score stays under its threshold.
@@ -206,6 +217,7 @@ const REFUS: readonly Regle[] = [
   refractaire,
   autreHauteur,
   pasPlusFort,
+  sonRevenu,
   instable,
   faibleEtInstable,
   pasTenue,

@@ -145,6 +145,12 @@ export const MEME_HAUTEUR_CENTS = 15;
 export const SONNE_ENCORE_MS = 2000;
 export const MONTEE_REFRAPPE = 1.2;
 export const RELIEF_REFRAPPE = 4;
+// A room's echo of a ringing bar, smeared, turns its phasor as a strike does, and may come
+// back over a dip of the bar's sound. An onset on a bar heard struck within SONNE_ENCORE_MS
+// that brought no mallet's click is a strike only if the bar rose over REVENU times the most
+// it rang before the watch, a peak held that fades with a time constant of CRETE_MS.
+export const REVENU = 1.1;
+export const CRETE_MS = 150;
 // The app's own clip comes back through the microphone after the output's and the input's
 // latencies (a phone's, up to a quarter second each way) and the watch: for this long after
 // the app played a bar's clip, that bar heard is the clip.

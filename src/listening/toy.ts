@@ -85,7 +85,7 @@ export function creerEcouteJouet(
 ): EcouteJouet {
   const taux = tauxEchantillon;
   const banc = new Demodulateurs(taux, Float64Array.from(accord && accord.length === NB ? accord : BARRES_TEMPEREES));
-  const { base, frequences, erreur, amplitude, fond, masque, tenuAvant, tauxBloc } = banc;
+  const { base, frequences, erreur, amplitude, fond, masque, tenuAvant, creteAvant, tauxBloc } = banc;
   // Over a watch: each bar's largest error, leak and amplitude.
   const pic = new Float64Array(NB);
   const masquePic = new Float64Array(NB);
@@ -261,6 +261,7 @@ export function creerEcouteJouet(
       amplitude: Math.hypot(yr, yi),
       amplitudePic: amplitudePic[c],
       tenuAvant: tenuAvant[c],
+      creteAvant: creteAvant[c],
       puissanceBarre: puissanceA(fenetre, fenetre.length - n, frequence, taux),
       puissanceGrave: banc.puissanceGrave,
       graveAvant,

@@ -230,6 +230,24 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(comparer(scene.frappes, entendues(scene))).toMatchObject({ justes: 4, fausses: 0, enTrop: 0 });
   });
 
+  // A room's echo of a bar arrives smeared and without its high partials, so with no click of
+  // its own: it turns the ringing bar's phasor as a strike would, but brings its sound back no
+  // louder than the bar just rang. (Its level is a share of the bar's fundamental when struck.)
+  it.each([
+    [2, 200, 0.75, 0.8],
+    [0, 150, 0.5, 1.1],
+    [2, 150, 0.625, 1.1],
+  ])("hears bar %i once with its echo %i ms later, %f of a turn off its phase, at %f", (b, retard, tour, part) => {
+    const f = BARRES_TEMPEREES[b];
+    const scene = frapper(taux, [{ t: 300, f, barre: b }]);
+    const debut = Math.round(0.3 * taux) + Math.round((retard / 1000) * taux) + Math.round((tour * taux) / f);
+    for (let i = debut; i < scene.signal.length; i++) {
+      const u = (i - debut) / taux;
+      scene.signal[i] += part * 0.1 * Math.min(1, u / 0.02) * Math.exp(-u / 0.8) * Math.sin(2 * Math.PI * f * u);
+    }
+    expect(comparer(scene.frappes, entendues(scene))).toMatchObject({ justes: 1, fausses: 0, enTrop: 0 });
+  });
+
   it.each([
     [0, 4, 2],
     [3, 2, 4],

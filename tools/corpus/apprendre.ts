@@ -1,11 +1,11 @@
 // Learns the weighing of a bar's evidence from the rendered corpus: every onset the toy
 // listener's rules let through is kept with its evidence, labelled a bar when a strike of
-// that bar came just before it, and a logistic model is fitted to tell the two apart. The
-// held-out families and rooms are measured, never fitted.
+// that bar came just before it and was not yet heard, and a logistic model is fitted to tell
+// the two apart. The held-out families and rooms are measured, never fitted.
 
 import { observateur } from "../../src/listening/toy-rules";
 import { JEU_MS, SEUIL_JEU } from "../../src/listening/toy-settings";
-import { auditeurJouet, ecouter } from "./ecoute";
+import { auditeurJouet, type Entendue, ecouter } from "./ecoute";
 import { GROUPES, GROUPES_EXIGEANTS, preparer, scenesDe } from "./groupes";
 import { type Bruit, rendus, type Scene, sceneSansJouet } from "./scenes";
 
@@ -43,17 +43,27 @@ export interface Exemple {
 
 /** The evidence of every onset weighed in a scene, labelled. */
 export function exemples(scene: Scene): Exemple[] {
-  const sortie: Exemple[] = [];
+  const pesees: { temps: number; barre: number; x: number[] }[] = [];
   observateur.indices = (a, x) => {
-    const barre = scene.frappes.some((f) => f.barre === a.barre && a.temps >= f.t && a.temps <= f.t + 300);
-    sortie.push({ x: [...x], barre, scene: scene.nom });
+    pesees.push({ temps: a.temps, barre: a.barre, x: [...x] });
   };
+  let entendues: Entendue[];
   try {
-    ecouter(scene, auditeurJouet(scene.taux));
+    entendues = ecouter(scene, auditeurJouet(scene.taux)).entendues;
   } finally {
     observateur.indices = null;
   }
-  return sortie;
+  // A bar once its strike was heard: an onset on it after that is the same strike heard
+  // twice (an echo, a room's swell), which costs a child a point as a wrong key does.
+  const dejaEntendue = (b: number, depuis: number, avant: number) =>
+    entendues.some((e) => e.barre === b && e.t >= depuis && e.t < avant);
+  return pesees.map(({ temps, barre: b, x }) => ({
+    x,
+    barre: scene.frappes.some(
+      (f) => f.barre === b && temps >= f.t && temps <= f.t + 300 && !dejaEntendue(b, f.t, temps),
+    ),
+    scene: scene.nom,
+  }));
 }
 
 // Every condition the listener is measured on, the hard ones too: a piano note swelling in
@@ -219,7 +229,8 @@ Made by \`node tools/apprendre-ecoute.mjs\`, which also writes \`src/listening/t
 
 Every onset that the listener's refusal rules let through is kept with its evidence
 (\`src/listening/toy-evidence.ts\`) and labelled a bar when a strike of that bar came in the
-300 ms before it. ${m.souches.length} boosted stumps on the logistic loss are fitted to the learned part; an
+300 ms before it and had not been heard yet (heard twice, it costs a point as a wrong key does).
+${m.souches.length} boosted stumps on the logistic loss are fitted to the learned part; an
 onset scoring under ${seuil} is refused (under ${SEUIL_JEU} within ${JEU_MS} ms of a strike heard, for an onset
 that came with a mallet's click or stood clear of its background: a threshold set by hand in
 \`toy-settings.ts\`, since while the toy is played a bar is likelier than a room's sound).
