@@ -104,13 +104,18 @@ async function mixer(
       : await rendreNotesSalle(INSTRUMENTS[instrument], taux, centsDe(condition));
   const n = Math.round(secondes * taux);
   let toy: Float32Array = new Float32Array(n);
+  // A kept strike is cut after DUREE_NOTE; a toy's bar rings on and fades. Cut short, a bar
+  // struck twice would swell back where its first strike's cancelling half stopped dead.
+  const fondu = Math.round(FONDU_S * taux);
+  const gain = (i: number) =>
+    i < longueur - fondu ? 1 : 0.5 + 0.5 * Math.cos((Math.PI * (i - (longueur - fondu))) / fondu);
   for (const f of frappes) {
     const debut = Math.round((f.t * taux) / 1000);
     const source = echantillons.subarray(
       (f.barre * 3 + f.velocite) * longueur,
       (f.barre * 3 + f.velocite + 1) * longueur,
     );
-    for (let i = 0; i < longueur && debut + i < n; i++) toy[debut + i] += (0.5 / crete) * source[i];
+    for (let i = 0; i < longueur && debut + i < n; i++) toy[debut + i] += (0.5 / crete) * gain(i) * source[i];
   }
   toy = eloigner(toy, taux, condition.distance ?? 1);
   // The toy's level: the median over strikes of the RMS of the half second after each,
@@ -127,6 +132,9 @@ async function mixer(
   for (let i = 0; i < n; i++) toy[i] += gSouffle * souffle[i] + (bruit ? gBruit * (bruit[i] ?? 0) : 0);
   return toy;
 }
+
+/** Seconds over which each strike fades out at the end of what is kept of it. */
+const FONDU_S = 0.5;
 
 // Each note of a modelled toy heard in the sound font's room of 0.5 s.
 function enSalle(notes: Notes): Notes {
