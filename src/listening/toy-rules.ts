@@ -7,6 +7,8 @@ import {
   CLIC_MIN,
   DOMINANCE,
   DOMINANCE_GRAVE,
+  ENTRE_PART,
+  ENTRE_RAPPORTS,
   FAIBLE,
   FAIBLE_GRAVE,
   FONDAMENTALE_FAIBLE,
@@ -21,6 +23,7 @@ import {
   MONTEE_REFRAPPE,
   MONTEE_SECONDE,
   NB,
+  OFF_BARRES,
   PART_GRAVE,
   PART_GRAVE_LOIN,
   PART_GRAVE_PROCHE,
@@ -172,6 +175,18 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
   return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
 }
 
+// What rose with the onset between the bar and its octave, off the toy's bars: a clink's partial.
+const entreLaBarreEtSonOctave: Regle = (a) => {
+  const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
+  for (const r of ENTRE_RAPPORTS) {
+    const g = r * f;
+    if (g > 0.45 * taux || frequences.some((b) => Math.abs(g / b - 1) < OFF_BARRES)) continue;
+    const auparavant = puissanceA(fenetre, avant, g, taux, avant + fenetre.length - d);
+    if (puissanceA(fenetre, d, g, taux) - auparavant > ENTRE_PART * p) return true;
+  }
+  return false;
+};
+
 // A struck string's or a voice's second and third harmonics both sound with it; a bar
 // has at most one of them (a music box's octave, a xylophone's twelfth).
 const deuxiemeEtTroisiemeHarmoniques: Regle = (a) =>
@@ -231,6 +246,7 @@ const REFUS: readonly Regle[] = [
   deuxiemeHarmoniqueDUneVoix,
   serieHarmonique,
   deuxiemeEtTroisiemeHarmoniques,
+  entreLaBarreEtSonOctave,
   pasUneBarre,
   pasCeJouet,
 ];

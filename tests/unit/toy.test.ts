@@ -93,6 +93,25 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues({ nom: "corde", taux, signal, frappes: [] })).toHaveLength(fois);
   });
 
+  // A bar's first overtone stands 2.7 times over it or more; a spoon's clink brings partials
+  // between the bar and its octave too. (A xylophone's faint ones there are 27 dB down.)
+  it.each([
+    ["a partial 1.4 times over it, 6 dB down (a spoon's)", 0, 1.4, 0.5],
+    ["a partial 1.6 times over it, 6 dB down (a pan lid's)", 0, 1.6, 0.5],
+    ["a partial 1.4 times over it, 27 dB down (a xylophone's)", 1, 1.4, 0.045],
+    ["a free bar's own partial, 2.756 times over it", 1, 2.756, 0.5],
+  ])("a clink at bar 1's pitch with %s is heard as a bar %i times", (_nom, fois, r, a) => {
+    const f = BARRES_TEMPEREES[1];
+    const n = Math.round(1.5 * taux);
+    const signal = new Float32Array(n);
+    const debut = Math.round(0.4 * taux);
+    for (let i = debut; i < n; i++) {
+      const t = (i - debut) / taux;
+      signal[i] = 0.1 * Math.exp(-t / 0.5) * (Math.sin(2 * Math.PI * f * t) + a * Math.sin(2 * Math.PI * r * f * t));
+    }
+    expect(entendues({ nom: "tinte", taux, signal, frappes: [] })).toHaveLength(fois);
+  });
+
   // A child's call an octave under a bar: its second harmonic holds the bar's pitch, steady,
   // its third a fifth above, and its fundamental, faint, an octave below. A bar has neither.
   it.each([0, 2, 5])("strikes nothing for a call whose second harmonic holds bar %i's pitch", (b) => {
