@@ -28,6 +28,7 @@ import {
   PART_GRAVE_LOIN,
   PART_GRAVE_PROCHE,
   PART_MONTEE,
+  PARTIELS_BARRE,
   RELIEF_REFRAPPE,
   RELIEF_SANS_CLIC,
   REVENU,
@@ -175,14 +176,20 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
   return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
 }
 
-// What rose with the onset between the bar and its octave, off the toy's bars: a clink's partial.
+// What rose with the onset where no toy's overtone stands, and no bar explains: a clink's partial.
 const entreLaBarreEtSonOctave: Regle = (a) => {
   const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
   for (const r of ENTRE_RAPPORTS) {
     const g = r * f;
-    if (g > 0.45 * taux || frequences.some((b) => Math.abs(g / b - 1) < OFF_BARRES)) continue;
+    if (g > 0.45 * taux) continue;
     const auparavant = puissanceA(fenetre, avant, g, taux, avant + fenetre.length - d);
-    if (puissanceA(fenetre, d, g, taux) - auparavant > ENTRE_PART * p) return true;
+    if (puissanceA(fenetre, d, g, taux) - auparavant <= ENTRE_PART * p) continue;
+    const explique = frequences.some(
+      (b) =>
+        PARTIELS_BARRE.some((k) => Math.abs(g / (k * b) - 1) < OFF_BARRES) &&
+        puissanceA(fenetre, d, b, taux) > ENTRE_PART * p,
+    );
+    if (!explique) return true;
   }
   return false;
 };

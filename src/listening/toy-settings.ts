@@ -101,13 +101,18 @@ export const VOISINES = 0.05;
 export const HARMONIQUE_2 = 10 ** -2.5;
 export const HARMONIQUE_3 = 10 ** -2.9;
 export const HARMONIQUE_MONTEE = 10;
-// A bar's, a tuned bar's or a tine's first overtone stands 2.7 times over its pitch or more;
-// a spoon's or a pan's clink brings partials anywhere, between the bar and its octave too.
-// Those ratios are looked at, each off the toy's bars by OFF_BARRES at least (a bar struck
-// with it rises as well), and a partial that rose there with the onset by more than
-// ENTRE_PART of the bar's power refuses it.
-export const ENTRE_RAPPORTS: readonly number[] = Array.from({ length: 11 }, (_, k) => 1.15 + 0.07 * k);
+// A bar's, a tuned bar's or a tine's first overtone stands at its octave (a music box's
+// tooth) or 2.5 times over its pitch and more (a free bar's 2.756, lower on a thick bar); a
+// spoon's, a pan's or a glass's clink brings partials anywhere, between those too. A partial
+// that rose with the onset at one of these ratios by more than ENTRE_PART of the bar's power
+// refuses it, unless a bar sounds (over ENTRE_PART of it too) where that partial is, or its
+// octave, twelfth or a bar's overtone (PARTIELS_BARRE) does, within OFF_BARRES.
+export const ENTRE_RAPPORTS: readonly number[] = [
+  ...Array.from({ length: 11 }, (_, k) => 1.15 + 0.07 * k),
+  ...Array.from({ length: 6 }, (_, k) => 2.1 + 0.07 * k),
+];
 export const OFF_BARRES = 0.04;
+export const PARTIELS_BARRE: readonly number[] = [1, 2, 2.756, 3, 4];
 export const ENTRE_PART = 0.1;
 // While the toy is being played, an onset standing less than RELIEF_SANS_CLIC over its
 // background is asked less only when it brought a mallet's click: a jump of the high band by

@@ -99,6 +99,7 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     ["a partial 1.4 times over it, 6 dB down (a spoon's)", 0, 1.4, 0.5],
     ["a partial 1.6 times over it, 6 dB down (a pan lid's)", 0, 1.6, 0.5],
     ["a partial 1.4 times over it, 27 dB down (a xylophone's)", 1, 1.4, 0.045],
+    ["a glass's partial, 2.32 times over it", 0, 2.32, 0.5],
     ["a free bar's own partial, 2.756 times over it", 1, 2.756, 0.5],
   ])("a clink at bar 1's pitch with %s is heard as a bar %i times", (_nom, fois, r, a) => {
     const f = BARRES_TEMPEREES[1];
