@@ -27,6 +27,20 @@ function frapper(taux: number, frappes: { t: number; f: number; barre: number; c
   return { nom: "synthetic", taux, signal, frappes: attendues };
 }
 
+/** A tone struck at 0.4 s on bar 1's pitch, its partials [ratio, level] fading over `declin` s, 1.5 s in all. */
+function tonFrappe(taux: number, declin: number, partiels: readonly (readonly [number, number])[]): Float32Array {
+  const f = BARRES_TEMPEREES[1];
+  const signal = new Float32Array(Math.round(1.5 * taux));
+  const debut = Math.round(0.4 * taux);
+  for (let i = debut; i < signal.length; i++) {
+    const t = (i - debut) / taux;
+    let s = 0;
+    for (const [r, a] of partiels) s += a * Math.sin(2 * Math.PI * r * f * t);
+    signal[i] = 0.1 * Math.exp(-t / declin) * s;
+  }
+  return signal;
+}
+
 const DECALAGES = [60, -60, 60, 60, -60, 60, -60, -60];
 
 const entendues = (scene: Scene, accord?: readonly number[]) =>
@@ -81,15 +95,11 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     ["its octave only (a music box's tooth)", [0.5, 0], 1],
     ["its twelfth only (a xylophone's bar)", [0, 0.3], 1],
   ])("a struck tone with %s is heard as a bar %i times", (_nom, [a2, a3], fois) => {
-    const f = BARRES_TEMPEREES[1];
-    const n = Math.round(1.5 * taux);
-    const signal = new Float32Array(n);
-    const debut = Math.round(0.4 * taux);
-    for (let i = debut; i < n; i++) {
-      const t = (i - debut) / taux;
-      const w = 2 * Math.PI * f * t;
-      signal[i] = 0.1 * Math.exp(-t / 0.8) * (Math.sin(w) + a2 * Math.sin(2 * w) + a3 * Math.sin(3 * w));
-    }
+    const signal = tonFrappe(taux, 0.8, [
+      [1, 1],
+      [2, a2],
+      [3, a3],
+    ]);
     expect(entendues({ nom: "corde", taux, signal, frappes: [] })).toHaveLength(fois);
   });
 
@@ -102,14 +112,10 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     ["a glass's partial, 2.32 times over it", 0, 2.32, 0.5],
     ["a free bar's own partial, 2.756 times over it", 1, 2.756, 0.5],
   ])("a clink at bar 1's pitch with %s is heard as a bar %i times", (_nom, fois, r, a) => {
-    const f = BARRES_TEMPEREES[1];
-    const n = Math.round(1.5 * taux);
-    const signal = new Float32Array(n);
-    const debut = Math.round(0.4 * taux);
-    for (let i = debut; i < n; i++) {
-      const t = (i - debut) / taux;
-      signal[i] = 0.1 * Math.exp(-t / 0.5) * (Math.sin(2 * Math.PI * f * t) + a * Math.sin(2 * Math.PI * r * f * t));
-    }
+    const signal = tonFrappe(taux, 0.5, [
+      [1, 1],
+      [r, a],
+    ]);
     expect(entendues({ nom: "tinte", taux, signal, frappes: [] })).toHaveLength(fois);
   });
 
