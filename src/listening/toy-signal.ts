@@ -49,13 +49,20 @@ export function puissanceA(
   if (n <= 0) return 0;
   const w = (2 * Math.PI * frequence) / taux;
   const coef = 2 * Math.cos(w);
-  const pasHann = (2 * Math.PI) / n;
+  // The window's cosine follows its own recurrence: a cosine per sample would cost most
+  // of the sum, and a judged onset measures a few dozen partials.
+  const coefHann = 2 * Math.cos((2 * Math.PI) / n);
+  let c1 = Math.cos((2 * Math.PI) / n);
+  let c2 = 1;
   let s1 = 0;
   let s2 = 0;
   for (let i = debut; i < fin; i++) {
-    const s0 = fenetre[i] * (1 - Math.cos(pasHann * (i - debut))) + coef * s1 - s2;
+    const s0 = fenetre[i] * (1 - c2) + coef * s1 - s2;
     s2 = s1;
     s1 = s0;
+    const c0 = coefHann * c1 - c2;
+    c2 = c1;
+    c1 = c0;
   }
   const re = s1 - s2 * Math.cos(w);
   const im = s2 * Math.sin(w);
