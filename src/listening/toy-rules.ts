@@ -7,8 +7,9 @@ import {
   CLIC_MIN,
   DOMINANCE,
   DOMINANCE_GRAVE,
+  ENTRE_BAS,
+  ENTRE_HAUT,
   ENTRE_PART,
-  ENTRE_RAPPORTS,
   FAIBLE,
   FAIBLE_GRAVE,
   FONDAMENTALE_FAIBLE,
@@ -41,7 +42,7 @@ import {
   TOLERANCE_CENTS,
   TROISIEME_HARMONIQUE,
 } from "./toy-settings";
-import { harmonique, puissanceA } from "./toy-signal";
+import { harmonique, monteeSpectrale, puissanceA, TAILLE_MONTEE } from "./toy-signal";
 import { BIAIS, SEUIL_SCORE, SOUCHES } from "./toy-weights";
 
 /**
@@ -179,15 +180,19 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
 // What rose with the onset where no toy's overtone stands, and no bar explains: a clink's partial.
 const entreLaBarreEtSonOctave: Regle = (a) => {
   const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
-  for (const r of ENTRE_RAPPORTS) {
-    const g = r * f;
-    if (g > 0.45 * taux) continue;
-    const auparavant = puissanceA(fenetre, avant, g, taux, avant + fenetre.length - d);
-    if (puissanceA(fenetre, d, g, taux) - auparavant <= ENTRE_PART * p) continue;
+  const montee = monteeSpectrale(fenetre, d, avant, fenetre.length - d);
+  const pasHz = taux / TAILLE_MONTEE;
+  const seuil = ENTRE_PART * p;
+  let sonnent: boolean[] | null = null;
+  const k1 = Math.min(montee.length - 2, Math.floor(Math.min(ENTRE_HAUT * f, 0.45 * taux) / pasHz));
+  for (let k = Math.ceil((ENTRE_BAS * f) / pasHz); k <= k1; k++) {
+    // One partial's peak, not each bin of its lobe; the bar's own octave is its own.
+    if (montee[k] <= seuil || montee[k] < montee[k - 1] || montee[k] < montee[k + 1]) continue;
+    const g = k * pasHz;
+    if (Math.abs(g / (2 * f) - 1) < OFF_BARRES) continue;
+    sonnent ??= Array.from(frequences, (b) => puissanceA(fenetre, d, b, taux) > seuil);
     const explique = frequences.some(
-      (b) =>
-        PARTIELS_BARRE.some((k) => Math.abs(g / (k * b) - 1) < OFF_BARRES) &&
-        puissanceA(fenetre, d, b, taux) > ENTRE_PART * p,
+      (b, i) => sonnent?.[i] && PARTIELS_BARRE.some((r) => Math.abs(g / (r * b) - 1) < OFF_BARRES),
     );
     if (!explique) return true;
   }

@@ -103,17 +103,16 @@ export const HARMONIQUE_3 = 10 ** -2.9;
 export const HARMONIQUE_MONTEE = 10;
 // A bar's, a tuned bar's or a tine's first overtone stands at its octave (a music box's
 // tooth) or 2.5 times over its pitch and more (a free bar's 2.756, lower on a thick bar); a
-// spoon's, a pan's or a glass's clink brings partials anywhere, between those too. A partial
-// that rose with the onset at one of these ratios by more than ENTRE_PART of the bar's power
-// refuses it, unless a bar sounds (over ENTRE_PART of it too) where that partial is, or its
-// octave, twelfth or a bar's overtone (PARTIELS_BARRE) does, within OFF_BARRES.
-export const ENTRE_RAPPORTS: readonly number[] = [
-  ...Array.from({ length: 11 }, (_, k) => 1.15 + 0.07 * k),
-  ...Array.from({ length: 6 }, (_, k) => 2.1 + 0.07 * k),
-];
+// spoon's, a pan's or a glass's clink brings partials anywhere, between those too (a glass's
+// first stands 2.32 times over it, 9 dB down). A partial that rose with the onset between
+// ENTRE_BAS and ENTRE_HAUT times the bar's pitch, off its octave, by more than ENTRE_PART of
+// the bar's power refuses it, unless a bar sounds (over ENTRE_PART of it too) where that
+// partial is, or its octave, twelfth or a bar's overtone (PARTIELS_BARRE) does, within OFF_BARRES.
+export const ENTRE_BAS = 1.15;
+export const ENTRE_HAUT = 2.45;
 export const OFF_BARRES = 0.04;
 export const PARTIELS_BARRE: readonly number[] = [1, 2, 2.756, 3, 4];
-export const ENTRE_PART = 0.1;
+export const ENTRE_PART = 0.05;
 // While the toy is being played, an onset standing less than RELIEF_SANS_CLIC over its
 // background is asked less only when it brought a mallet's click: a jump of the high band by
 // 10^CLIC_MIN over what it held, unless that band already stood 10^HAUT_MASQUE over what the

@@ -1,6 +1,7 @@
 // Signal helpers of the toy listener: how much of an analyser window is new since the
 // last one, the power of one frequency over part of a window, the low band's energy,
 // and whether a tone is one harmonic of a voice.
+import { fft } from "./spectrum";
 import { NB, VOISINES } from "./toy-settings";
 
 /**
@@ -152,4 +153,44 @@ function sonne(f: number, seuil: number, frequences: Float64Array, amplitude: Fl
   for (let b = 0; b < NB; b++)
     if (Math.abs(f - frequences[b]) < 110 && amplitude[b] * amplitude[b] > seuil) return true;
   return false;
+}
+
+/** Bins of the rise spectrum: zero-padded far enough that a partial between two bins loses little. */
+export const TAILLE_MONTEE = 2048;
+
+/**
+ * What rose at each frequency between two spans of `n` samples of a window, the one from
+ * `avant` and the newer one from `debut`: each span's power (as `puissanceA` gives it) on
+ * TAILLE_MONTEE bins taux / TAILLE_MONTEE Hz apart, the older's taken from the newer's, no
+ * less than 0. Both spans go through one complex transform, the older as its imaginary part.
+ */
+export function monteeSpectrale(fenetre: Float32Array, debut: number, avant: number, n: number): Float64Array {
+  const N = TAILLE_MONTEE;
+  const m = Math.min(n, N, fenetre.length - debut);
+  const re = new Float64Array(N);
+  const im = new Float64Array(N);
+  const coefHann = 2 * Math.cos((2 * Math.PI) / m);
+  let c1 = Math.cos((2 * Math.PI) / m);
+  let c2 = 1;
+  for (let i = 0; i < m; i++) {
+    const h = 1 - c2;
+    re[i] = fenetre[debut + i] * h;
+    im[i] = avant + i >= 0 ? fenetre[avant + i] * h : 0;
+    const c0 = coefHann * c1 - c2;
+    c2 = c1;
+    c1 = c0;
+  }
+  fft(re, im, false);
+  const montee = new Float64Array(N / 2);
+  const echelle = 2 / (m * m);
+  for (let k = 1; k < N / 2; k++) {
+    // X = A + iB for the newer span A and the older B, both real: A_k = (X_k + X*_{N−k}) / 2,
+    // B_k = (X_k − X*_{N−k}) / 2i.
+    const ar = (re[k] + re[N - k]) / 2;
+    const ai = (im[k] - im[N - k]) / 2;
+    const br = (im[k] + im[N - k]) / 2;
+    const bi = (re[N - k] - re[k]) / 2;
+    montee[k] = Math.max(0, echelle * (ar * ar + ai * ai - br * br - bi * bi));
+  }
+  return montee;
 }

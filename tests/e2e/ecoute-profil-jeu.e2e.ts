@@ -30,14 +30,15 @@ function dodoEtVerres(H: number, appris: Appris): Float32Array {
   return eloigner(mix, TAUX, 1);
 }
 
-// A glass: partials at 1, 2.32 and 4.25 times its pitch, the higher ones fading sooner.
+// A glass: partials at 1, 2.32 and 4.25 times its pitch, the higher ones fading sooner, and
+// faint (20 dB down and more): only what was learnt of the toy tells it from a bar.
 function verre(f: number): Float32Array {
   return Float32Array.from({ length: TAUX }, (_, i) => {
     const t = i / TAUX;
     return [
       [1, 1, 0.8],
-      [2.32, 0.35, 0.4],
-      [4.25, 0.2, 0.27],
+      [2.32, 0.1, 0.4],
+      [4.25, 0.06, 0.27],
     ].reduce((s, [r, a, d]) => s + a * Math.exp(-t / d) * Math.sin(2 * Math.PI * r * f * t), 0);
   });
 }

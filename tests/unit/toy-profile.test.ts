@@ -22,14 +22,15 @@ function son(f: number, secondes: number, partiels: number[][], montee: number):
     }
   return x;
 }
-const verre = (f: number, s = 1) =>
+// A glass: its first overtones 9 and 14 dB down, unless told (a thicker glass's are fainter).
+const verre = (f: number, s = 1, premier = 0.07) =>
   son(
     f,
     s,
     [
       [1, 0.2, 0.8],
-      [2.32, 0.07, 0.4],
-      [4.25, 0.04, 0.27],
+      [2.32, premier, 0.4],
+      [4.25, (4 / 7) * premier, 0.27],
     ],
     0.0005,
   );
@@ -176,14 +177,15 @@ describe("the toy listener with a learnt profile", () => {
     appris = apprendre(await sceneVerification("métallophone", TAUX, 1, 3));
   }, 60_000);
 
-  // Glass clinks at each learnt bar's pitch, 700 ms apart, at a toy's level.
+  // Glass clinks at each learnt bar's pitch, 700 ms apart, at a toy's level: a glass whose
+  // overtones stand 20 dB down and more, faint enough that only what was learnt of the toy tells it.
   function clinks(): { signal: Float32Array; frappes: { t: number; barre: number }[] } {
     const signal = new Float32Array(Math.round(7 * TAUX));
     const souffle = bruitRose(signal.length, 4);
     for (let i = 0; i < signal.length; i++) signal[i] = 3e-4 * souffle[i];
     const frappes = appris.accord.map((_, b) => ({ t: 500 + 700 * b, barre: b }));
     for (const { t, barre: b } of frappes) {
-      const x = verre(appris.accord[b], 1.5);
+      const x = verre(appris.accord[b], 1.5, 0.02);
       const debut = Math.round((t * TAUX) / 1000);
       for (let i = 0; i < x.length && debut + i < signal.length; i++) signal[debut + i] += 0.5 * x[i];
     }

@@ -27,16 +27,24 @@ function frapper(taux: number, frappes: { t: number; f: number; barre: number; c
   return { nom: "synthetic", taux, signal, frappes: attendues };
 }
 
-/** A tone struck at 0.4 s on bar 1's pitch, its partials [ratio, level] fading over `declin` s, 1.5 s in all. */
-function tonFrappe(taux: number, declin: number, partiels: readonly (readonly [number, number])[]): Float32Array {
-  const f = BARRES_TEMPEREES[1];
+/**
+ * A tone struck at 0.4 s on a bar's pitch (bar 1 unless told), 1.5 s in all: its partials
+ * [ratio, level, and the seconds it fades over when not `declin`].
+ */
+function tonFrappe(
+  taux: number,
+  declin: number,
+  partiels: readonly (readonly [number, number, number?])[],
+  barre = 1,
+): Float32Array {
+  const f = BARRES_TEMPEREES[barre];
   const signal = new Float32Array(Math.round(1.5 * taux));
   const debut = Math.round(0.4 * taux);
   for (let i = debut; i < signal.length; i++) {
     const t = (i - debut) / taux;
     let s = 0;
-    for (const [r, a] of partiels) s += a * Math.sin(2 * Math.PI * r * f * t);
-    signal[i] = 0.1 * Math.exp(-t / declin) * s;
+    for (const [r, a, d = declin] of partiels) s += a * Math.exp(-t / d) * Math.sin(2 * Math.PI * r * f * t);
+    signal[i] = 0.1 * s;
   }
   return signal;
 }
@@ -91,10 +99,10 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
 
   // A struck string sounds its octave and twelfth with it; a bar has at most one of them.
   it.each([
-    ["its octave and its twelfth (a piano's string)", [0.5, 0.3], 0],
-    ["its octave only (a music box's tooth)", [0.5, 0], 1],
-    ["its twelfth only (a xylophone's bar)", [0, 0.3], 1],
-  ])("a struck tone with %s is heard as a bar %i times", (_nom, [a2, a3], fois) => {
+    ["its octave and its twelfth (a piano's string)", 0, [0.5, 0.3]],
+    ["its octave only (a music box's tooth)", 1, [0.5, 0]],
+    ["its twelfth only (a xylophone's bar)", 1, [0, 0.3]],
+  ])("a struck tone with %s is heard as a bar %i times", (_nom, fois, [a2, a3]) => {
     const signal = tonFrappe(taux, 0.8, [
       [1, 1],
       [2, a2],
@@ -117,6 +125,13 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
       [r, a],
     ]);
     expect(entendues({ nom: "tinte", taux, signal, frappes: [] })).toHaveLength(fois);
+  });
+
+  // A glass rings on like a bar, its partials 2.32, 4.25 and 6.63 times over it, the first
+  // of them 9 dB down and fading twice as fast: wherever it lands, that partial gives it away.
+  it.each([1, 4, 6])("a glass ringing at bar %i's pitch strikes nothing", (barre) => {
+    const partiels = [1, 2.32, 4.25, 6.63].map((r, k) => [r, (k + 1) ** -1.5, 0.4 / (k + 1)] as const);
+    expect(entendues({ nom: "verre", taux, signal: tonFrappe(taux, 0.4, partiels, barre), frappes: [] })).toEqual([]);
   });
 
   // A child's call an octave under a bar: its second harmonic holds the bar's pitch, steady,
