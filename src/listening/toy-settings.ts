@@ -147,6 +147,11 @@ export const MARGE_SUIVI_CENTS = 15;
 // heard: the toy is being played, and a second bar or a re-strike is likelier than a room's
 // sound. (Its usual threshold is learned with its weights.)
 export const JEU_MS = 1500;
+// An onset strikes at once, and is followed the same while after, as long as a strike was
+// heard this recently; after a longer quiet spell it is followed before it strikes. A child
+// playing a song pauses longer than JEU_MS between phrases, and in a reverberant room the
+// follow-up's pitch wanders as the room's sound builds up, a bar's as a voice's.
+export const SILENCE_MS = 2500;
 export const SEUIL_JEU = -2.5;
 // A bar heard struck again within this time sits within this many cents of where it was heard.
 export const MEME_HAUTEUR_MS = 2000;

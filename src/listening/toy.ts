@@ -26,7 +26,6 @@ import {
   FACTEUR_FOND,
   FACTEUR_TENU,
   FOND_DOMINANCE,
-  JEU_MS,
   MESURE_S,
   MONTEE_SECONDE,
   NB,
@@ -41,6 +40,7 @@ import {
   REFRAPPE,
   REFRAPPE_MS,
   RETARD,
+  SILENCE_MS,
 } from "./toy-settings";
 import { decalageFenetre, puissanceA } from "./toy-signal";
 
@@ -307,7 +307,7 @@ export function creerEcouteJouet(
     }
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
-    if (tempsBloc - dernierSur >= JEU_MS) {
+    if (tempsBloc - dernierSur >= SILENCE_MS) {
       doutes.ajouter(a, ouverture, resoudre);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;

@@ -68,6 +68,23 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(Math.max(...suivants), `delays ${suivants.map(Math.round)}`).toBeLessThanOrEqual(100);
   });
 
+  // A child pauses between a song's phrases: the next strike still comes at once, while one
+  // after a longer silence is heard a while longer first.
+  it.each([
+    [2200, 0, 100],
+    [3500, 100, 150],
+  ])("hears a bar struck %i ms after the last one more than %i and within %i ms after", (ecart, plusDe, auPlus) => {
+    const [a, b] = [BARRES_TEMPEREES[2], BARRES_TEMPEREES[4]];
+    const scene = frapper(taux, [
+      { t: 300, f: a, barre: 2 },
+      { t: 300 + ecart, f: b, barre: 4 },
+    ]);
+    const bilan = comparer(scene.frappes, entendues(scene));
+    expect(bilan).toMatchObject({ justes: 2, fausses: 0, enTrop: 0 });
+    expect(bilan.delais[1]).toBeGreaterThan(plusDe);
+    expect(bilan.delais[1]).toBeLessThanOrEqual(auPlus);
+  });
+
   // After a quiet spell, an onset at a bar's pitch strikes only once it has rung on steady
   // and kept its sound: a held tone with a singer's vibrato, or a clink that dies, does not.
   it.each([
