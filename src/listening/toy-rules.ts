@@ -178,7 +178,7 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
 }
 
 // What rose with the onset where no toy's overtone stands, and no bar explains: a clink's partial.
-const entreLaBarreEtSonOctave: Regle = (a) => {
+const partielDUnTintement: Regle = (a) => {
   const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
   const montee = monteeSpectrale(fenetre, d, avant, fenetre.length - d);
   const pasHz = taux / TAILLE_MONTEE;
@@ -258,7 +258,7 @@ const REFUS: readonly Regle[] = [
   deuxiemeHarmoniqueDUneVoix,
   serieHarmonique,
   deuxiemeEtTroisiemeHarmoniques,
-  entreLaBarreEtSonOctave,
+  partielDUnTintement,
   pasUneBarre,
   pasCeJouet,
 ];
