@@ -26,15 +26,25 @@ export class SuiviAccord {
     return Number.isNaN(e) ? this.banc.frequences[k] : this.banc.base[k] * 2 ** (e / 1200);
   }
 
+  /**
+   * How far `f` lies from bar k, in cents: from its own pitch once known, else from the
+   * nearer of the toy's and the bar's tuning (a bar off on its own may sit off the way the
+   * toy as a whole does not).
+   */
+  distance(f: number, k: number): number {
+    const ici = Math.abs(cents(f, this.attendue(k)));
+    return Number.isNaN(this.ecartBarre[k]) ? Math.min(ici, Math.abs(cents(f, this.banc.base[k]))) : ici;
+  }
+
   // The whole toy may sit off its tuning: the bank listens at the median of the bars' own
   // offsets, shrunk toward none while few bars are known, so that one bar detuned on its
   // own does not pull the others off theirs (and a neighbour a semitone away onto them).
   suivre(a: Attaque): void {
     if (a.ecartAccord >= SUR_CENTS || a.derive >= DERIVE_SUIVI_CENTS) return;
     // A strike near the middle between two bars teaches neither.
-    const ici = Math.abs(cents(a.frequence, this.attendue(a.barre)));
+    const ici = this.distance(a.frequence, a.barre);
     for (const k of [a.barre - 1, a.barre + 1])
-      if (k >= 0 && k < NB && Math.abs(cents(a.frequence, this.attendue(k))) - ici < MARGE_SUIVI_CENTS) return;
+      if (k >= 0 && k < NB && this.distance(a.frequence, k) - ici < MARGE_SUIVI_CENTS) return;
     const { banc, ecartBarre } = this;
     const ecart = Math.max(-LIMITE_SUIVI, Math.min(LIMITE_SUIVI, cents(a.frequence, banc.base[a.barre])));
     const avant = ecartBarre[a.barre];

@@ -21,6 +21,7 @@ import {
   LOIN_CENTS,
   MEME_HAUTEUR_CENTS,
   MEME_HAUTEUR_MS,
+  MONTEE_NOUVELLE,
   MONTEE_REFRAPPE,
   MONTEE_SECONDE,
   NB,
@@ -32,12 +33,14 @@ import {
   PARTIELS_BARRE,
   RELIEF_REFRAPPE,
   RELIEF_SANS_CLIC,
+  RELIEF_SILENCE,
   REVENU,
   SEUIL_JEU,
   SONNE_ENCORE_MS,
   SOUS_HARMONIQUE,
   STABILITE_CENTS,
   STABILITE_FAIBLE,
+  SUITE_MS,
   TENUE,
   TOLERANCE_CENTS,
   TROISIEME_HARMONIQUE,
@@ -82,6 +85,10 @@ export interface Attaque {
   amplitude: number;
   amplitudePic: number;
   tenuAvant: number;
+  /** What the winner held before the first watch of this sound (it may be watched again when refused). */
+  tenuOrigine: number;
+  /** Ms since a watch on this bar or demodulator was refused for what it sounds like, not for its timing. */
+  depuisRefusContenu: number;
   /** The most the winner rang before the watch, a peak held that fades over CRETE_MS. */
   creteAvant: number;
   /** Power of the bar over the newest samples; of the low band now and when the watch opened. */
@@ -98,6 +105,8 @@ export interface Attaque {
   taux: number;
   frequences: Float64Array;
   amplitudes: Float64Array;
+  /** The bars that may have sounded anew with this onset: the winner, its bar, bars struck or rising with it. */
+  nouvelles: readonly boolean[];
   /** What the listening check learnt of this toy beyond its tuning, null for nothing. */
   profil: ProfilJouet | null;
 }
@@ -121,9 +130,18 @@ const pasPlusFort: Regle = (a) =>
 // A ringing bar's echo comes back with no click of its own, and no louder than the bar just rang.
 const sonRevenu: Regle = (a) =>
   a.depuisBarre < SONNE_ENCORE_MS && a.amplitude < REVENU * a.creteAvant && !clique(claquement(a));
+// A strike adds sound: a bar not heard struck of late that rings no louder than before the
+// onset began was no bar struck (a glass ringing at its pitch, its phase shaken by a clink).
+const pasMonte: Regle = (a) => a.depuisBarre >= SONNE_ENCORE_MS && a.amplitude < MONTEE_NOUVELLE * a.tenuOrigine;
+// A sound refused for what it sounds like, watched again as it rings on, is the same sound
+// unless the bar rose anew.
+const memeSon: Regle = (a) => a.depuisRefusContenu <= SUITE_MS && a.amplitude < MONTEE_NOUVELLE * a.tenuAvant;
 // Over the watch a bar keeps its pitch; a voice's vibrato or glide moves it.
 const instable: Regle = (a) => a.derive > STABILITE_CENTS;
 const faibleEtInstable: Regle = (a) => a.derive > STABILITE_FAIBLE && a.relief < FAIBLE;
+// A child's first strike after a quiet spell stands well clear of the bar's background; a
+// note of music swelling in at a bar's pitch barely does.
+const faibleApresSilence: Regle = (a) => a.depuisJeu >= JEU_MS && a.relief < RELIEF_SILENCE;
 // A click dies within the watch; a bar holds its sound.
 const pasTenue: Regle = (a) => a.amplitude < TENUE * a.amplitudePic;
 // Speech, songs and a television's voices put their harmonics on the bars from below.
@@ -177,6 +195,7 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
   return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
 }
 
+const FONDAMENTALE: readonly number[] = [1];
 // What rose with the onset where no toy's overtone stands, and no bar explains: a clink's partial.
 const partielDUnTintement: Regle = (a) => {
   const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
@@ -191,8 +210,12 @@ const partielDUnTintement: Regle = (a) => {
     const g = k * pasHz;
     if (Math.abs(g / (2 * f) - 1) < OFF_BARRES) continue;
     sonnent ??= Array.from(frequences, (b) => puissanceA(fenetre, d, b, taux) > seuil);
+    // A bar ringing on shakes what is heard near its own pitch; only one that sounded anew
+    // brings overtones that rose.
     const explique = frequences.some(
-      (b, i) => sonnent?.[i] && PARTIELS_BARRE.some((r) => Math.abs(g / (r * b) - 1) < OFF_BARRES),
+      (b, i) =>
+        sonnent?.[i] &&
+        (a.nouvelles[i] ? PARTIELS_BARRE : FONDAMENTALE).some((r) => Math.abs(g / (r * b) - 1) < OFF_BARRES),
     );
     if (!explique) return true;
   }
@@ -245,8 +268,11 @@ const REFUS: readonly Regle[] = [
   autreHauteur,
   pasPlusFort,
   sonRevenu,
+  memeSon,
+  pasMonte,
   instable,
   faibleEtInstable,
+  faibleApresSilence,
   pasTenue,
   sousLaBandeGrave,
   loinDeLAccordSurLaBandeGrave,
@@ -262,6 +288,9 @@ const REFUS: readonly Regle[] = [
   pasUneBarre,
   pasCeJouet,
 ];
+
+/** The rules that refuse an onset for what it sounds like (its partials, its harmonics, its evidence weighed), not for its timing. */
+export const REFUS_CONTENU: readonly Regle[] = [memeSon, ...REFUS.slice(REFUS.indexOf(octaveDessous))];
 
 /** The first rule that refuses the onset, or null when it is a strike. */
 export function refus(a: Attaque): Regle | null {

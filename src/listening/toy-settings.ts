@@ -53,6 +53,8 @@ export const ATTENTE_MS = 40;
 export const PIC_MS = 35;
 // A bar is not struck twice within this time: the tail of one onset is not another.
 export const REFRACTAIRE_MS = 90;
+// A bar struck this recently may still be rising, and its partials with it.
+export const NOUVELLE_MS = 150;
 // A room's echo of a bar takes over from the bar as it fades, with its own phase: the
 // same bar struck again must jump by this share of its last strike, fading with time.
 export const REFRAPPE = 0.3;
@@ -214,6 +216,14 @@ export const REPRISE_MS = 40;
 // Across the gap only the amplitudes are known, not the phases: a bar struck in it must have
 // come out this much louder than it went in, over what the settling leaves unsure.
 export const REPRISE_MONTEE = 0.3;
+// A bar not heard struck within SONNE_ENCORE_MS must ring this many times louder than it
+// held before the onset began; watches SUITE_MS apart or less are one sound's, watched again
+// when first refused, and one refused for what it sounds like stays refused unless it rose
+// anew by as much.
+export const MONTEE_NOUVELLE = 1.2;
+export const SUITE_MS = 60;
+// Out of play an onset must stand this many times over the bar's background of errors.
+export const RELIEF_SILENCE = 1.5;
 
 /** Cents from b to a. */
 export const cents = (a: number, b: number) => 1200 * Math.log2(a / b);

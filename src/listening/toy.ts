@@ -15,7 +15,7 @@ import { SuiviAccord } from "./toy-accord";
 import { Doutes } from "./toy-confirmation";
 import { Demodulateurs } from "./toy-demodulators";
 import type { ProfilJouet } from "./toy-profile";
-import { type Attaque, refus } from "./toy-rules";
+import { type Attaque, REFUS_CONTENU, refus } from "./toy-rules";
 import {
   ATTENTE_MS,
   AVANT_MS,
@@ -30,6 +30,7 @@ import {
   MONTEE_SECONDE,
   NB,
   NIVEAU_DB,
+  NOUVELLE_MS,
   OCTAVE_GRAVE,
   OMBRE,
   OMBRE_MS,
@@ -41,6 +42,7 @@ import {
   REFRAPPE_MS,
   RETARD,
   SILENCE_MS,
+  SUITE_MS,
 } from "./toy-settings";
 import { decalageFenetre, puissanceA } from "./toy-signal";
 
@@ -93,6 +95,14 @@ export function creerEcouteJouet(
   // Each bar's last strike: when, and its amplitude then.
   const derniere = new Float64Array(NB).fill(-1e9);
   const amplitudeFrappe = new Float64Array(NB);
+  // When each bar last won a watch, struck or not: its onset may still ring in.
+  const gagneA = new Float64Array(NB).fill(-1e9);
+  // When a watch on each bar or demodulator was last refused for what it sounds like.
+  const refusContenu = new Float64Array(NB).fill(-1e9);
+  // The least each bar held before the watches of a run SUITE_MS apart or less: one sound's
+  // onset, watched again when first refused, is measured against what sounded before it.
+  const tenuOrigine = new Float64Array(NB);
+  let derniereVeille = -1e9;
   // Each bar's last strike heard: when, and at what pitch.
   const tempsFrappe = new Float64Array(NB).fill(-1e9);
   const frequenceFrappe = Float64Array.from(BARRES_TEMPEREES);
@@ -171,7 +181,10 @@ export function creerEcouteJouet(
           e > masque[b] &&
           e > ombreDe(b)
         ) {
+          const suite = tempsBloc - derniereVeille <= SUITE_MS;
+          for (let k = 0; k < NB; k++) tenuOrigine[k] = suite ? Math.min(tenuOrigine[k], tenuAvant[k]) : tenuAvant[k];
           veille = tempsBloc;
+          derniereVeille = tempsBloc;
           graveAvant = banc.puissanceGrave;
           pic.fill(0);
           masquePic.fill(0);
@@ -195,14 +208,17 @@ export function creerEcouteJouet(
     return b === barreOmbre ? echo : Math.max(echo, ombre * Math.exp(-(tempsBloc - tempsOmbre) / OMBRE_MS));
   }
 
+  // A bar's own threshold over a watch: over its background and over what it held.
+  const seuilDe = (b: number) =>
+    Math.max(PLANCHER, FACTEUR_FOND * fond[b], FACTEUR_TENU * tenuAvant[b], masquePic[b], ombreDe(b));
+
   // The demodulator whose error jumped most over its own threshold, or −1.
   function gagnant(): number {
     let meilleur = -1;
     let valeur = 0;
     for (let b = 0; b < NB; b++) {
       if (tempsBloc - derniere[b] < REFRACTAIRE_MS) continue;
-      // A bar's own threshold: over its background and over what it held.
-      const seuil = Math.max(PLANCHER, FACTEUR_FOND * fond[b], FACTEUR_TENU * tenuAvant[b], masquePic[b], ombreDe(b));
+      const seuil = seuilDe(b);
       if (pic[b] > seuil && pic[b] > valeur) {
         valeur = pic[b];
         meilleur = b;
@@ -237,10 +253,9 @@ export function creerEcouteJouet(
     const frequenceAvant = frequenceDe(c, RETARD);
     // A bar off its tuning may jump most in its neighbour's demodulator, whose phasor
     // turns fastest: the measured frequency names the bar, the one whose pitch as heard so
-    // far (its own once known, else the toy's) lies nearest.
+    // far lies nearest.
     let b = c;
-    for (let k = 0; k < NB; k++)
-      if (Math.abs(cents(frequence, attendue(k))) < Math.abs(cents(frequence, attendue(b)))) b = k;
+    for (let k = 0; k < NB; k++) if (suivi.distance(frequence, k) < suivi.distance(frequence, b)) b = k;
     const n = Math.min(fenetre.length, Math.round(MESURE_S * taux));
     return {
       temps: tempsBloc,
@@ -261,6 +276,8 @@ export function creerEcouteJouet(
       amplitude: Math.hypot(yr, yi),
       amplitudePic: amplitudePic[c],
       tenuAvant: tenuAvant[c],
+      tenuOrigine: tenuOrigine[c],
+      depuisRefusContenu: tempsBloc - Math.max(refusContenu[c], refusContenu[b]),
       creteAvant: creteAvant[c],
       puissanceBarre: puissanceA(fenetre, fenetre.length - n, frequence, taux),
       puissanceGrave: banc.puissanceGrave,
@@ -273,6 +290,15 @@ export function creerEcouteJouet(
       taux,
       frequences,
       amplitudes: amplitude,
+      nouvelles: Array.from(
+        { length: NB },
+        (_, k) =>
+          k === c ||
+          k === b ||
+          tempsBloc - Math.max(derniere[k], gagneA[k]) < NOUVELLE_MS ||
+          pic[k] > seuilDe(k) ||
+          amplitude[k] > MONTEE_SECONDE * tenuAvant[k],
+      ),
       profil: profil ?? null,
     };
   }
@@ -288,8 +314,14 @@ export function creerEcouteJouet(
       return null;
     }
     const a = attaque(c, fenetre);
+    gagneA[c] = tempsBloc;
+    gagneA[a.barre] = tempsBloc;
     const regle = refus(a);
     if (regle) {
+      if (REFUS_CONTENU.includes(regle)) {
+        refusContenu[c] = tempsBloc;
+        refusContenu[a.barre] = tempsBloc;
+      }
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${a.barre} ${regle.name} at ${a.frequence.toFixed(1)} Hz`);
       return null;
     }

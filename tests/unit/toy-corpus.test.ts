@@ -35,11 +35,12 @@ const PLANCHERS: Record<string, { justes: number; fausses: number }> = {
 };
 
 const SALLES_AIGUES = [
-  ["chant aigu", 44100, 30],
-  ["television aigue", 48000, 12],
-  ["enfants", 44100, 12],
-  ["verres", 48000, 52],
-  ["couineurs", 44100, 5],
+  ["chant aigu", 44100, 2],
+  ["television aigue", 48000, 4],
+  ["enfants", 44100, 2],
+  ["verres", 48000, 9],
+  ["couineurs", 44100, 1],
+  ["cuisine", 44100, 5],
 ] as const;
 
 const tauxDe = (groupe: number, famille: number) => ((groupe + famille) % 2 === 0 ? 44100 : 48000);
@@ -108,7 +109,8 @@ describe("toy listener on the corpus", () => {
 
   // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
   // C6 octaves, a television's piano and strings in C5 … C7, children, glasses and cutlery,
-  // squeaky toys. Ceilings a little over what the listener does today: regressions, not goals.
+  // squeaky toys, a kitchen. Ceilings a little over what the listener does today: regressions,
+  // not goals.
   it.each(SALLES_AIGUES)(
     "%s at %i Hz with no toy strikes at most %i times a minute",
     async (genre, taux, plafond) => {

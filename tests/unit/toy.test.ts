@@ -151,6 +151,38 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues({ nom: "verre", taux, signal: tonFrappe(taux, 0.4, partiels, barre), frappes: [] })).toEqual([]);
   });
 
+  // A low do struck before rings on: its twelfth stands 2.6 % from where a glass at mi rings
+  // its first partial, but a bar ringing on brings no overtone that rises with a clink.
+  it("a glass ringing at mi's pitch while the low do rings strikes nothing but the do", () => {
+    const scene = frapper(taux, [{ t: 300, f: BARRES_TEMPEREES[0], barre: 0 }]);
+    const partiels = [1, 2.32, 4.25, 6.63].map((r, k) => [r, (k + 1) ** -1.5, 0.4 / (k + 1)] as const);
+    const verre = tonFrappe(taux, 0.4, partiels, 2);
+    const decalage = Math.round(0.6 * taux);
+    for (let i = 0; i < verre.length && i + decalage < scene.signal.length; i++) scene.signal[i + decalage] += verre[i];
+    expect(entendues(scene).map((e) => e.barre)).toEqual([0]);
+  });
+
+  // A tone ringing on at a bar's pitch, never heard struck, whose phase a sound nearby turns:
+  // its phasor jumps as a strike's would, but nothing rings louder than before.
+  it.each([
+    [0, 0.5],
+    [3, 0.25],
+    [4, 0.5],
+    [7, 0.25],
+  ])("strikes nothing for a tone ringing at bar %i's pitch whose phase turns by %f of a turn", (b, tour) => {
+    const f = BARRES_TEMPEREES[b];
+    const n = Math.round(2.5 * taux);
+    const signal = new Float32Array(n);
+    const souffle = bruitRose(n, 3);
+    const tourne = Math.round(1.2 * taux);
+    for (let i = 0; i < n; i++) {
+      const u = i / taux;
+      const niveau = 0.05 * Math.min(1, u / 0.4) * Math.exp(-u / 1.5);
+      signal[i] = 3e-4 * souffle[i] + niveau * Math.sin(2 * Math.PI * f * u + (i >= tourne ? 2 * Math.PI * tour : 0));
+    }
+    expect(entendues({ nom: "tourne", taux, signal, frappes: [] })).toEqual([]);
+  });
+
   // A child's call an octave under a bar: its second harmonic holds the bar's pitch, steady,
   // its third a fifth above, and its fundamental, faint, an octave below. A bar has neither.
   it.each([0, 2, 5])("strikes nothing for a call whose second harmonic holds bar %i's pitch", (b) => {
@@ -329,6 +361,18 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     );
     expect(comparer(scene.frappes, entendues(scene, accord)).justes).toBe(8);
     expect(comparer(scene.frappes, entendues(scene)).justes).toBeLessThan(8);
+  });
+
+  // Most bars sharp, so the toy as a whole is heard sharp, and fa 30 cents flat on its own:
+  // nearer mi as the toy is heard, nearer fa as the bars are tuned. It is fa.
+  it("hears a bar off on its own against the toy's own offset as that bar", () => {
+    const ecarts = [40, 40, 0, -30, 30, 20, 15, 0];
+    const suite = [6, 0, 4, 1, 5, 3];
+    const scene = frapper(
+      taux,
+      suite.map((barre, k) => ({ t: 300 + 900 * k, f: BARRES_TEMPEREES[barre] * 2 ** (ecarts[barre] / 1200), barre })),
+    );
+    expect(entendues(scene).map((e) => e.barre)).toEqual(suite);
   });
 
   // A voice's harmonic has its neighbours a k-th of its pitch below and above; bars of a toy
