@@ -1,7 +1,7 @@
 // A child mashing everything, and a long session of games: nothing breaks and nothing piles up.
 import { chromium, expect, type Page, test } from "@playwright/test";
 import { aleatoire as hasard } from "../../tools/outils/hasard";
-import { type Bilan, bilan, ecart, pistesVivantes, SUIVI } from "./fuites";
+import { type Bilan, bilan, ecart, pistesVivantes, SUIVI, tasEcart } from "./fuites";
 import { avecMicro } from "./navigateur";
 import { repondrePortail } from "./portail";
 import { relever, tas } from "./sondes";
@@ -145,7 +145,10 @@ test.describe("under load", () => {
 // every entry: after many of each, what the first one left is all that remains.
 test.describe("under load, listening", () => {
   // Counts come back to what the first game or entry left, within 2; the heap is held to its
-  // size after the first ten, once the engine has compiled what the loop runs.
+  // size after the first ten, once the engine has compiled most of what the loop runs (what it
+  // compiles later, of code run once a game, is part of the figure: about 0.2 MB by game 200).
+  // Each count is taken at the same point of a step, where what the page holds does not hang on
+  // how fast the machine ran it: a game, for one, has ended once the next one listens.
   const ENTRE = 2;
   const TAS_MAX = 500_000;
   const ECHAUFFEMENT = 10;
@@ -154,14 +157,14 @@ test.describe("under load, listening", () => {
     await etape();
     const avant = await bilan(page);
     for (let i = 1; i < ECHAUFFEMENT; i++) await etape();
-    const tasAvant = (await bilan(page)).tas;
+    const chaud = await bilan(page);
     for (let i = ECHAUFFEMENT; i < fois; i++) await etape();
-    await sansReste(page, avant, tasAvant);
+    await sansReste(page, avant, chaud);
   }
 
   // Chromium keeps each granted stream for some seconds after its request settled (it times the
   // request): the last ones are let go before the count.
-  async function sansReste(page: Page, avant: Bilan, tasAvant: number): Promise<void> {
+  async function sansReste(page: Page, avant: Bilan, chaud: Bilan): Promise<void> {
     let apres = await bilan(page);
     for (let s = 0; s < 30 && apres.pistes > avant.pistes + ENTRE; s++) {
       await new Promise((fin) => setTimeout(fin, 1000));
@@ -173,10 +176,10 @@ test.describe("under load, listening", () => {
     for (const cle of ["ecouteurs", "noeudsDom", "documents", "noeudsAudio", "pistes", "pistesVivantes"] as const) {
       expect(Math.abs(apres[cle] - avant[cle]), `${cle}: ${mesure}`).toBeLessThanOrEqual(ENTRE);
     }
-    const tasApres = `heap after warm-up ${(tasAvant / 1e6).toFixed(2)}→${(apres.tas / 1e6).toFixed(2)} MB`;
+    const tasApres = `after warm-up ${tasEcart(chaud, apres)}`;
     console.log(`soak: ${tasApres}`);
     test.info().annotations.push({ type: "soak", description: tasApres });
-    expect(apres.tas - tasAvant, tasApres).toBeLessThan(TAS_MAX);
+    expect(apres.tas - chaud.tas, tasApres).toBeLessThan(TAS_MAX);
   }
   // A browser of its own with Chromium's fake microphone, so the other soak keeps the plain one.
   async function avecMicrophone(corps: (page: Page) => Promise<void>): Promise<void> {
@@ -198,20 +201,24 @@ test.describe("under load, listening", () => {
     await ouvrir(page);
   }
   test("200 games by microphone through the toy listener leave no listener, audio node, track or DOM node behind", async () => {
-    test.setTimeout(300_000);
+    // each game runs 70 s of frames through the listener: on a busy machine the 200 take up to five minutes
+    test.setTimeout(600_000);
     await avecMicrophone(async (page) => {
       await page.addInitScript(() => {
         localStorage.setItem("JeuMicro", "Oui");
         localStorage.setItem("EcouteJouet", "Oui");
       });
       await suivre(page);
+      // The game listens once the microphone is granted; only then does its song run out. A game
+      // ends when the next one listens, so that every count holds one listening's chain and listener.
+      const ecoute = () => expect.poll(() => pistesVivantes(page)).toBe(1);
       await page.locator("#BoutonJeu").click();
+      await ecoute();
       const jouer = async () => {
-        // the game listens once the microphone is granted; only then does its song run out
-        await expect.poll(() => pistesVivantes(page)).toBe(1);
         await page.clock.runFor(70_000);
         await expect(page.locator("#boiteTitre")).toHaveText("Nouvelle partie ?");
         await repondre(page, "Oui");
+        await ecoute();
       };
       await repeter(page, jouer, 200);
     });

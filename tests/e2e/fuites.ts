@@ -4,7 +4,9 @@ import type { CDPSession, Page } from "@playwright/test";
 // microphone track from its grant, to tell the ones still capturing; a heap snapshot counts the
 // browser's own objects behind the audio nodes and tracks that nothing has freed (a script-side
 // count cannot: the engine may drop an object's script wrapper while the object itself lives on);
-// the browser gives the DOM counts and the heap after a forced collection.
+// the browser gives the DOM counts. The heap is summed over the snapshot too: it holds only what
+// is reachable, where the used size read after a collection also counts what the page allocated
+// since, which on a busy machine is up to a megabyte.
 export const SUIVI = () => {
   const suivi = { pistes: [] as WeakRef<MediaStreamTrack>[], noeudsAudio: [] as string[] };
   (window as unknown as { suivi: typeof suivi }).suivi = suivi;
@@ -43,11 +45,17 @@ export interface Bilan {
   pistes: number;
   /** tracks still capturing */
   pistesVivantes: number;
+  /** bytes reachable in the page's heap, the browser's objects it holds included */
   tas: number;
+  /** of which the engine's compiled code, which grows as more of the app gets hot */
+  code: number;
 }
 
-// Native objects of the heap by name, from a snapshot.
-async function natifs(cdp: CDPSession, noms: Set<string>): Promise<Map<string, number>> {
+// Native objects of the heap by name, and the sizes of all it holds, from a snapshot.
+async function cliche(
+  cdp: CDPSession,
+  noms: Set<string>,
+): Promise<{ natifs: Map<string, number>; tas: number; code: number }> {
   const morceaux: string[] = [];
   const recevoir = (e: { chunk: string }) => morceaux.push(e.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", recevoir);
@@ -62,13 +70,19 @@ async function natifs(cdp: CDPSession, noms: Set<string>): Promise<Map<string, n
   const pas = node_fields.length;
   const iNom = node_fields.indexOf("name");
   const iType = node_fields.indexOf("type");
-  const comptes = new Map<string, number>();
+  const iTaille = node_fields.indexOf("self_size");
+  const natifs = new Map<string, number>();
+  let tas = 0;
+  let code = 0;
   for (let i = 0; i < cliche.nodes.length; i += pas) {
-    if (node_types[0][cliche.nodes[i + iType]] !== "native") continue;
+    const type = node_types[0][cliche.nodes[i + iType]];
+    tas += cliche.nodes[i + iTaille];
+    if (type === "code") code += cliche.nodes[i + iTaille];
+    if (type !== "native") continue;
     const nom = cliche.strings[cliche.nodes[i + iNom]];
-    if (noms.has(nom)) comptes.set(nom, (comptes.get(nom) ?? 0) + 1);
+    if (noms.has(nom)) natifs.set(nom, (natifs.get(nom) ?? 0) + 1);
   }
-  return comptes;
+  return { natifs, tas, code };
 }
 
 /** Counts after forced collections. */
@@ -81,8 +95,7 @@ export async function bilan(page: Page): Promise<Bilan> {
     nodes: number;
     jsEventListeners: number;
   };
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  const objets = await natifs(cdp, new Set([...noeudsAudio, "MediaStreamTrack"]));
+  const { natifs: objets, tas, code } = await cliche(cdp, new Set([...noeudsAudio, "MediaStreamTrack"]));
   await cdp.detach();
   return {
     ecouteurs: dom.jsEventListeners,
@@ -91,11 +104,18 @@ export async function bilan(page: Page): Promise<Bilan> {
     noeudsAudio: noeudsAudio.reduce((n, nom) => n + (objets.get(nom) ?? 0), 0),
     pistes: objets.get("MediaStreamTrack") ?? 0,
     pistesVivantes: await pistesVivantes(page),
-    tas: usedSize,
+    tas,
+    code,
   };
 }
 
-/** "listeners 85→85, …, heap 1.80→1.82 MB" */
+/** "heap 7.44→7.67 MB (compiled code 1.22→1.41)" */
+export function tasEcart(avant: Pick<Bilan, "tas" | "code">, apres: Pick<Bilan, "tas" | "code">): string {
+  const mo = (n: number) => (n / 1e6).toFixed(2);
+  return `heap ${mo(avant.tas)}→${mo(apres.tas)} MB (compiled code ${mo(avant.code)}→${mo(apres.code)})`;
+}
+
+/** "listeners 85→85, …, heap 7.44→7.67 MB (compiled code 1.22→1.41)" */
 export function ecart(avant: Bilan, apres: Bilan): string {
   const noms: [keyof Bilan, string][] = [
     ["ecouteurs", "listeners"],
@@ -106,5 +126,5 @@ export function ecart(avant: Bilan, apres: Bilan): string {
     ["pistesVivantes", "live tracks"],
   ];
   const comptes = noms.map(([cle, nom]) => `${nom} ${avant[cle]}→${apres[cle]}`);
-  return [...comptes, `heap ${(avant.tas / 1e6).toFixed(2)}→${(apres.tas / 1e6).toFixed(2)} MB`].join(", ");
+  return [...comptes, tasEcart(avant, apres)].join(", ");
 }
