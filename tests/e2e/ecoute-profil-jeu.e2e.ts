@@ -6,7 +6,7 @@ import { notesModelees } from "../../tools/corpus/barres";
 import { eloigner } from "../../tools/corpus/signal";
 import { type Appris, apprendre, sceneVerification } from "../../tools/corpus/verification";
 import { blocs, TICK } from "./game-outils";
-import { avecPageMicro, ecrireWav, TAUX } from "./microphone-outils";
+import { avecPageMicro, ecrireWav, lire, TAUX } from "./microphone-outils";
 import { ouvrir } from "./util";
 
 const BARRE: Record<string, number> = { C: 0, D: 1, E: 2, F: 3, G: 4, A: 5, B: 6, H: 7 };
@@ -43,15 +43,29 @@ function verre(f: number): Float32Array {
   });
 }
 
-async function jouer(wav: string, reglages: Record<string, string>): Promise<{ points: number; fautes: number }> {
+// The game keeps time with the sound, as a player would: on the page's own clock a busy machine
+// slips the song by several steps against the file, and a whole game's strikes miss their blocks.
+async function jouer(
+  wav: string,
+  reglages: Record<string, string>,
+  pas: number,
+): Promise<{ points: number; fautes: number }> {
   const score = { points: 0, fautes: 0 };
-  await avecPageMicro(wav, { width: 320, height: 460 }, reglages, async (p) => {
-    await p.locator("#BoutonJeu").click();
-    await expect(p.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
-    await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 60_000 });
-    score.points = Number(await p.locator("#LabelScore1").textContent());
-    score.fautes = Number(await p.locator("#LabelScore0").textContent());
-  });
+  await avecPageMicro(
+    wav,
+    { width: 320, height: 460 },
+    reglages,
+    async (p) => {
+      await p.locator("#BoutonJeu").click();
+      await expect(p.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
+      await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 60_000 });
+      score.points = Number(await p.locator("#LabelScore1").textContent());
+      score.fautes = Number(await p.locator("#LabelScore0").textContent());
+      // the song's steps came with the sound, up to its last block at least
+      expect(await lire<number>(p, "__pasAuSon")).toBeGreaterThanOrEqual(pas);
+    },
+    { auSon: true },
+  );
   return score;
 }
 
@@ -65,10 +79,11 @@ test("with the learnt profile a game hears the toy and not a glass at a bar's pi
   const H = await page.locator("#ZoneJeu").evaluate((e) => e.getBoundingClientRect().height);
   const wav = ecrireWav("dodo-verres.wav", dodoEtVerres(H, appris));
   const accord = JSON.stringify(appris.accord);
+  const pas = (5980 - (blocs(13, H).at(-1)?.y1 ?? 0)) / 5;
   // Both games at once, on the same sound: the tuning alone, then the tuning and the profile.
   const [sans, avec] = await Promise.all([
-    jouer(wav, { EcouteJouet: "Oui", AccordJouet: accord }),
-    jouer(wav, { EcouteJouet: "Oui", AccordJouet: accord, ProfilJouet: texteProfil(profil) }),
+    jouer(wav, { EcouteJouet: "Oui", AccordJouet: accord }, pas),
+    jouer(wav, { EcouteJouet: "Oui", AccordJouet: accord, ProfilJouet: texteProfil(profil) }, pas),
   ]);
   test
     .info()

@@ -1,6 +1,14 @@
 import { chromium, expect, test } from "@playwright/test";
 import { blocs } from "./game-outils";
-import { decoderClips, ecrireWav, jouerChanson, lire, pistesVivantes, preparer } from "./microphone-outils";
+import {
+  decoderClips,
+  ecrireWav,
+  jouerChanson,
+  lire,
+  pistesVivantes,
+  preparer,
+  suivreLeSon,
+} from "./microphone-outils";
 import { avecMicro } from "./navigateur";
 import { erreursDePage, ouvrir } from "./util";
 
@@ -26,6 +34,8 @@ test.describe("a game heard through the microphone", () => {
       const p = await contexte.newPage();
       const erreurs = erreursDePage(p);
       await preparer(p);
+      // the game keeps time with the sound, as a player would, however busy the machine
+      await suivreLeSon(p);
       await ouvrir(p);
       await p.locator("#BoutonJeu").click();
       await expect(p.locator("#LabelTitreMelodie")).toHaveText("Dodo, l'enfant do");
@@ -33,6 +43,7 @@ test.describe("a game heard through the microphone", () => {
       await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 40_000 });
       await expect(p.locator("#boiteTexte")).toHaveText("Votre score est de 25 points sur 25");
       expect(await lire<number>(p, "__clips")).toBe(clipsAvant);
+      expect(await lire<number>(p, "__pasAuSon")).toBeGreaterThanOrEqual((5980 - (blocs(13, H).at(-1)?.y1 ?? 0)) / 5);
       expect(await lire<number>(p, "__demandes")).toBe(1);
       expect(await pistesVivantes(p)).toEqual(["ended"]);
       expect(erreurs).toEqual([]);

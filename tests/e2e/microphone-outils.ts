@@ -112,6 +112,59 @@ export async function preparer(page: Page, chanson = 13, jeuMicro = "Oui"): Prom
   );
 }
 
+/**
+ * The game's 75 ms scroll keeps time with the file the fake microphone plays, as a child keeps time
+ * with the game: each step comes once the capture has delivered 75 ms more of it, counted from the
+ * file's start, and a step that came late is caught up. On the page's own clock a busy machine slips
+ * the song by several steps against a file laid out to the clock: the file starts only once capture
+ * does, 60–200 ms into the game, and Chromium drops the beats of an interval that ran late (up to
+ * five at a game's start), never to make them up. `__pasAuSon` counts the steps so timed.
+ */
+export async function suivreLeSon(page: Page): Promise<void> {
+  await page.addInitScript((periode) => {
+    const w = window as unknown as { __pasAuSon: number };
+    w.__pasAuSon = 0;
+    type Piste = MediaStreamTrack & { stats?: { totalFramesDuration: number } };
+    const pistes: { piste: Piste; accord: number }[] = [];
+    const md = navigator.mediaDevices;
+    const gum = md.getUserMedia.bind(md);
+    md.getUserMedia = async (c) => {
+      const flux = await gum(c);
+      for (const piste of flux.getAudioTracks()) pistes.push({ piste, accord: performance.now() });
+      return flux;
+    };
+    // ms of the file captured so far (dropped frames too: the file went on), null before capture;
+    // a browser without capture statistics gives the time since the grant, within 0.1 s of it
+    const capte = (): number | null => {
+      const derniere = pistes.at(-1);
+      if (derniere?.piste.readyState !== "live") return null;
+      return derniere.piste.stats?.totalFramesDuration ?? performance.now() - derniere.accord;
+    };
+    const [si, ci] = [window.setInterval.bind(window), window.clearInterval.bind(window)];
+    const actifs = new Set<number>();
+    window.setInterval = ((f: TimerHandler, ms?: number, ...a: unknown[]) => {
+      if (ms !== periode || typeof f !== "function") return si(f, ms, ...a);
+      // a scroll started while capture runs counts from there, one started before from the file's start
+      const origine = capte() ?? 0;
+      let faits = 0;
+      const id = si(() => {
+        const ms = capte();
+        while (ms !== null && actifs.has(id) && faits < Math.floor((ms - origine) / periode)) {
+          faits++;
+          w.__pasAuSon++;
+          f(...a);
+        }
+      }, 5);
+      actifs.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) actifs.delete(id);
+      ci(id);
+    }) as typeof window.clearInterval;
+  }, TICK);
+}
+
 export const lire = <T>(page: Page, nom: string) =>
   page.evaluate((n) => (window as unknown as Record<string, T>)[n], nom);
 export const pistesVivantes = (page: Page) =>
@@ -135,18 +188,23 @@ export async function reglages(page: Page): Promise<string[]> {
   return v;
 }
 
-/** A page of a browser whose fake microphone plays `wav`, with capture counted and the app's settings laid; closed after `suite`. */
+/**
+ * A page of a browser whose fake microphone plays `wav`, with capture counted and the app's settings
+ * laid; closed after `suite`. With `auSon` a game's scroll keeps time with the file (`suivreLeSon`).
+ */
 export async function avecPageMicro(
   wav: string,
   viewport: { width: number; height: number },
   reglages: Record<string, string>,
   suite: (p: Page) => Promise<void>,
+  { auSon = false }: { auSon?: boolean } = {},
 ): Promise<void> {
   const navigateur = await chromium.launch(avecMicro(wav));
   try {
     const p = await navigateur.newPage({ viewport, baseURL: test.info().project.use.baseURL });
     const erreurs = erreursDePage(p);
     await preparer(p);
+    if (auSon) await suivreLeSon(p);
     await p.addInitScript((r) => {
       for (const [cle, valeur] of Object.entries(r)) localStorage.setItem(cle, valeur);
     }, reglages);
