@@ -1,7 +1,7 @@
 import { chromium, expect, test } from "@playwright/test";
 import { eloigner } from "../../tools/corpus/signal";
 import { INSTRUMENTS, rendreNotes } from "../../tools/corpus/synthese";
-import { blocs, TICK } from "./game-outils";
+import { blocs, TICK, ticDernierBloc } from "./game-outils";
 import { ecrireWav, lire, pistesVivantes, preparer, suivreLeSon, TAUX } from "./microphone-outils";
 import { avecMicro } from "./navigateur";
 import { erreursDePage, ouvrir } from "./util";
@@ -52,7 +52,7 @@ test("with Écoute renforcée on, a glockenspiel 30 cents sharp a metre away pla
     const points = Number(await p.locator("#LabelScore1").textContent());
     const fautes = Number(await p.locator("#LabelScore0").textContent());
     test.info().annotations.push({ type: "score", description: `${points} hits, ${fautes} misses of 25` });
-    expect(await lire<number>(p, "__pasAuSon")).toBeGreaterThanOrEqual((5980 - (blocs(13, H).at(-1)?.y1 ?? 0)) / 5);
+    expect(await lire<number>(p, "__pasAuSon")).toBeGreaterThanOrEqual(ticDernierBloc(13, H));
     // The exact detector hears none of this toy. In real time on a busy machine a frame or two is
     // late now and then, so the floor leaves room below the 23–25 seen on a quiet one.
     expect(points, `${points} hits, ${fautes} misses`).toBeGreaterThanOrEqual(21);

@@ -5,7 +5,7 @@ import { texteProfil } from "../../src/listening/toy-profile";
 import { notesModelees } from "../../tools/corpus/barres";
 import { eloigner } from "../../tools/corpus/signal";
 import { type Appris, apprendre, sceneVerification } from "../../tools/corpus/verification";
-import { blocs, TICK } from "./game-outils";
+import { blocs, TICK, ticDernierBloc } from "./game-outils";
 import { avecPageMicro, ecrireWav, lire, TAUX } from "./microphone-outils";
 import { ouvrir } from "./util";
 
@@ -79,7 +79,7 @@ test("with the learnt profile a game hears the toy and not a glass at a bar's pi
   const H = await page.locator("#ZoneJeu").evaluate((e) => e.getBoundingClientRect().height);
   const wav = ecrireWav("dodo-verres.wav", dodoEtVerres(H, appris));
   const accord = JSON.stringify(appris.accord);
-  const pas = (5980 - (blocs(13, H).at(-1)?.y1 ?? 0)) / 5;
+  const pas = ticDernierBloc(13, H);
   // Both games at once, on the same sound: the tuning alone, then the tuning and the profile.
   const [sans, avec] = await Promise.all([
     jouer(wav, { EcouteJouet: "Oui", AccordJouet: accord }, pas),

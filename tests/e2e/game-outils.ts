@@ -44,6 +44,11 @@ export function blocs(n: number, H: number): Bloc[] {
   return r;
 }
 
+/** The tick at which the play line reaches the bottom edge of song n's last block in a strip H high. */
+export function ticDernierBloc(n: number, H: number): number {
+  return (5980 - (blocs(n, H).at(-1)?.y1 ?? 0)) / 5;
+}
+
 /** The tick at which the play line (strip row 6000 − 5n − 20) is at the middle of a block. */
 export function ticMilieu(b: Bloc): number {
   return Math.round((5980 - (b.y1 + b.y2) / 2) / 5);

@@ -1,5 +1,5 @@
 import { chromium, expect, test } from "@playwright/test";
-import { blocs } from "./game-outils";
+import { blocs, ticDernierBloc } from "./game-outils";
 import {
   decoderClips,
   ecrireWav,
@@ -43,7 +43,7 @@ test.describe("a game heard through the microphone", () => {
       await expect(p.locator("#boiteMessage")).toBeVisible({ timeout: 40_000 });
       await expect(p.locator("#boiteTexte")).toHaveText("Votre score est de 25 points sur 25");
       expect(await lire<number>(p, "__clips")).toBe(clipsAvant);
-      expect(await lire<number>(p, "__pasAuSon")).toBeGreaterThanOrEqual((5980 - (blocs(13, H).at(-1)?.y1 ?? 0)) / 5);
+      expect(await lire<number>(p, "__pasAuSon")).toBeGreaterThanOrEqual(ticDernierBloc(13, H));
       expect(await lire<number>(p, "__demandes")).toBe(1);
       expect(await pistesVivantes(p)).toEqual(["ended"]);
       expect(erreurs).toEqual([]);
