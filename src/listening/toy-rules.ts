@@ -26,6 +26,8 @@ import {
   MONTEE_SECONDE,
   NB,
   OFF_BARRES,
+  OFF_OCTAVE,
+  OFF_PARTIELS,
   PART_GRAVE,
   PART_GRAVE_LOIN,
   PART_GRAVE_PROCHE,
@@ -100,6 +102,8 @@ export interface Attaque {
   debutMesure: number;
   /** The first of as many samples, from just before the onset. */
   debutAvant: number;
+  /** The same from just before the first of the watches SUITE_MS apart or less that led to this one. */
+  debutOrigine: number;
   /** The sample the watch opened at: about where the onset's sound began. */
   debutAttaque: number;
   taux: number;
@@ -197,8 +201,10 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
 
 const FONDAMENTALE: readonly number[] = [1];
 // What rose with the onset where no toy's overtone stands, and no bar explains: a clink's partial.
+// (A clink first watched on another bar, or refused for its timing, is watched again 40 ms
+// on: what rose is read from before its first watch.)
 const partielDUnTintement: Regle = (a) => {
-  const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
+  const { fenetre, debutMesure: d, debutOrigine: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
   const montee = monteeSpectrale(fenetre, d, avant, fenetre.length - d);
   const pasHz = taux / TAILLE_MONTEE;
   const seuil = ENTRE_PART * p;
@@ -208,14 +214,16 @@ const partielDUnTintement: Regle = (a) => {
     // One partial's peak, not each bin of its lobe; the bar's own octave is its own.
     if (montee[k] <= seuil || montee[k] < montee[k - 1] || montee[k] < montee[k + 1]) continue;
     const g = k * pasHz;
-    if (Math.abs(g / (2 * f) - 1) < OFF_BARRES) continue;
+    if (Math.abs(g / (2 * f) - 1) < OFF_OCTAVE) continue;
     sonnent ??= Array.from(frequences, (b) => puissanceA(fenetre, d, b, taux) > seuil);
     // A bar ringing on shakes what is heard near its own pitch; only one that sounded anew
     // brings overtones that rose.
     const explique = frequences.some(
       (b, i) =>
         sonnent?.[i] &&
-        (a.nouvelles[i] ? PARTIELS_BARRE : FONDAMENTALE).some((r) => Math.abs(g / (r * b) - 1) < OFF_BARRES),
+        (a.nouvelles[i] ? PARTIELS_BARRE : FONDAMENTALE).some(
+          (r) => Math.abs(g / (r * b) - 1) < (r === 1 ? OFF_BARRES : OFF_PARTIELS),
+        ),
     );
     if (!explique) return true;
   }

@@ -104,15 +104,21 @@ export const HARMONIQUE_2 = 10 ** -2.5;
 export const HARMONIQUE_3 = 10 ** -2.9;
 export const HARMONIQUE_MONTEE = 10;
 // A bar's, a tuned bar's or a tine's first overtone stands at its octave (a music box's
-// tooth) or 2.5 times over its pitch and more (a free bar's 2.756, lower on a thick bar); a
+// tooth) or 2.6 times over its pitch and more (a free bar's 2.756, lower on a thick bar); a
 // spoon's, a pan's or a glass's clink brings partials anywhere, between those too (a glass's
 // first stands 2.32 times over it, 9 dB down). A partial that rose with the onset between
-// ENTRE_BAS and ENTRE_HAUT times the bar's pitch, off its octave, by more than ENTRE_PART of
-// the bar's power refuses it, unless a bar sounds (over ENTRE_PART of it too) where that
-// partial is, or its octave, twelfth or a bar's overtone (PARTIELS_BARRE) does, within OFF_BARRES.
+// ENTRE_BAS and ENTRE_HAUT times the bar's pitch, more than OFF_OCTAVE off its octave, by more
+// than ENTRE_PART of the bar's power refuses it, unless a bar sounds (over ENTRE_PART of it
+// too) within OFF_BARRES of where that partial is, or one that sounded anew has an overtone
+// (PARTIELS_BARRE) within OFF_PARTIELS of it. A sampled or a struck tooth's octave is a
+// harmonic one, true to a percent; a cup's partial 2.06 times over it is not. Overtones are
+// held closer than a bar's own pitch: five of them for each of the bars that sounded would
+// otherwise cover much of the range, whatever rang there.
 export const ENTRE_BAS = 1.15;
-export const ENTRE_HAUT = 2.45;
+export const ENTRE_HAUT = 2.55;
+export const OFF_OCTAVE = 0.025;
 export const OFF_BARRES = 0.04;
+export const OFF_PARTIELS = 0.02;
 export const PARTIELS_BARRE: readonly number[] = [1, 2, 2.756, 3, 4];
 export const ENTRE_PART = 0.05;
 // While the toy is being played, an onset standing less than RELIEF_SANS_CLIC over its
@@ -222,6 +228,10 @@ export const REPRISE_MONTEE = 0.3;
 // anew by as much.
 export const MONTEE_NOUVELLE = 1.2;
 export const SUITE_MS = 60;
+// What rose with a sound watched again is read from before its first watch, at most this
+// long before the last one opened: the window holds 170 ms at 48 kHz, and a room may keep
+// watches going on end.
+export const ORIGINE_MS = 100;
 // Out of play an onset must stand this many times over the bar's background of errors.
 export const RELIEF_SILENCE = 1.5;
 

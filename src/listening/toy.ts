@@ -34,6 +34,7 @@ import {
   OCTAVE_GRAVE,
   OMBRE,
   OMBRE_MS,
+  ORIGINE_MS,
   PIC_MS,
   PLANCHER,
   PREMIERE_S,
@@ -103,6 +104,9 @@ export function creerEcouteJouet(
   // onset, watched again when first refused, is measured against what sounded before it.
   const tenuOrigine = new Float64Array(NB);
   let derniereVeille = -1e9;
+  // When the first of those watches opened: what rose with the sound is read against what
+  // sounded before it, not against its own first 40 ms.
+  let origine = -1e9;
   // Each bar's last strike heard: when, and at what pitch.
   const tempsFrappe = new Float64Array(NB).fill(-1e9);
   const frequenceFrappe = Float64Array.from(BARRES_TEMPEREES);
@@ -182,6 +186,7 @@ export function creerEcouteJouet(
           e > ombreDe(b)
         ) {
           const suite = tempsBloc - derniereVeille <= SUITE_MS;
+          if (!suite) origine = tempsBloc;
           for (let k = 0; k < NB; k++) tenuOrigine[k] = suite ? Math.min(tenuOrigine[k], tenuAvant[k]) : tenuAvant[k];
           veille = tempsBloc;
           derniereVeille = tempsBloc;
@@ -286,6 +291,12 @@ export function creerEcouteJouet(
       debutMesure: fenetre.length - n,
       // The newest sample is about the judging block's; the onset began at the watch's opening.
       debutAvant: Math.max(0, fenetre.length - n - Math.round(((tempsBloc - ouverture + AVANT_MS) * taux) / 1000)),
+      debutOrigine: Math.max(
+        0,
+        fenetre.length -
+          n -
+          Math.round(((Math.min(tempsBloc - origine, tempsBloc - ouverture + ORIGINE_MS) + AVANT_MS) * taux) / 1000),
+      ),
       debutAttaque: Math.max(0, fenetre.length - Math.round(((tempsBloc - ouverture) * taux) / 1000)),
       taux,
       frequences,

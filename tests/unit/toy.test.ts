@@ -128,13 +128,17 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues({ nom: "corde", taux, signal, frappes: [] })).toHaveLength(fois);
   });
 
-  // A bar's first overtone stands 2.7 times over it or more; a spoon's clink brings partials
-  // between the bar and its octave too. (A xylophone's faint ones there are 27 dB down.)
+  // A bar's first overtone stands at its octave or 2.6 times over it and more; a spoon's
+  // clink brings partials between the bar and its octave too, and just off its octave.
+  // (A xylophone's faint ones there are 27 dB down.)
   it.each([
     ["a partial 1.4 times over it, 6 dB down (a spoon's)", 0, 1.4, 0.5],
     ["a partial 1.6 times over it, 6 dB down (a pan lid's)", 0, 1.6, 0.5],
     ["a partial 1.4 times over it, 27 dB down (a xylophone's)", 1, 1.4, 0.045],
+    ["a partial 2.06 times over it, 6 dB down (a cup's, just off its octave)", 0, 2.06, 0.5],
     ["a glass's partial, 2.32 times over it", 0, 2.32, 0.5],
+    ["a partial 2.5 times over it, 6 dB down (a pot's)", 0, 2.5, 0.5],
+    ["a thick bar's own partial, 2.62 times over it", 1, 2.62, 0.5],
     ["a free bar's own partial, 2.756 times over it", 1, 2.756, 0.5],
   ])("a clink at bar 1's pitch with %s is heard as a bar %i times", (_nom, fois, r, a) => {
     const signal = tonFrappe(taux, 0.5, [
