@@ -166,8 +166,13 @@ function sonne(a: Attaque, r: number, part: number): boolean {
 }
 // The high do has the low do an octave below; the others have no bar there, while a voice
 // or an instrument whose second or third harmonic lands on a bar has its fundamental there.
-const octaveDessous: Regle = (a) => a.barre !== NB - 1 && sonne(a, 1 / 2, SOUS_HARMONIQUE);
-const douziemeDessous: Regle = (a) => sonne(a, 1 / 3, SOUS_HARMONIQUE);
+// A room's speech sounds on there whether or not a voice's harmonic lands on the bar: a bar
+// that rose well over what it held is refused only for an octave or a twelfth below that
+// rose with it.
+const dessous = (a: Attaque, r: number) =>
+  a.amplitude < MONTEE_SECONDE * a.tenuAvant ? sonne(a, r, SOUS_HARMONIQUE) : venueAvec(a, r, SOUS_HARMONIQUE);
+const octaveDessous: Regle = (a) => a.barre !== NB - 1 && dessous(a, 1 / 2);
+const douziemeDessous: Regle = (a) => dessous(a, 1 / 3);
 // A voice whose second harmonic lands on a bar has its third a fifth above it, and its
 // fundamental an octave below, however faint, both coming with it: a bar struck has neither.
 // A call that swells after its onset was refused is judged again on the swell: its tone

@@ -187,6 +187,27 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues({ nom: "tourne", taux, signal, frappes: [] })).toEqual([]);
   });
 
+  // A voice's low harmonic a twelfth or an octave under a bar (A4 under mi) sounds on
+  // through a room's speech: a bar struck over it rose with nothing there, and is heard.
+  it.each([
+    [0, "a twelfth", 3],
+    [2, "a twelfth", 3],
+    [7, "a twelfth", 3],
+    [0, "an octave", 2],
+    [4, "an octave", 2],
+  ])("hears bar %i struck over a steady tone %s below it", (b, _nom, sous) => {
+    const f = BARRES_TEMPEREES[b];
+    const n = Math.round(2 * taux);
+    const signal = new Float32Array(n);
+    const souffle = bruitRose(n, 3);
+    for (let i = 0; i < n; i++) signal[i] = 3e-4 * souffle[i] + 0.04 * Math.sin((2 * Math.PI * f * i) / sous / taux);
+    const son = barreSynthetique(f, taux, 1.2, 0.1);
+    const debut = Math.round(0.6 * taux);
+    for (let i = 0; i < son.length; i++) signal[debut + i] += son[i];
+    const scene = { nom: "sous la barre", taux, signal, frappes: [{ t: 600, barre: b }] };
+    expect(entendues(scene).map((e) => e.barre)).toEqual([b]);
+  });
+
   // A child's call an octave under a bar: its second harmonic holds the bar's pitch, steady,
   // its third a fifth above, and its fundamental, faint, an octave below. A bar has neither.
   it.each([0, 2, 5])("strikes nothing for a call whose second harmonic holds bar %i's pitch", (b) => {
