@@ -53,6 +53,10 @@ for (const appareil of APPAREILS) {
           await actionner(page, main, "boutonSplash");
           await repondre(page, main, false);
         }
+        // The page's clock stands still from the lock on (a quarter second later, so as not to
+        // land in its past), so that only the half minutes below pass, not the time a loaded
+        // machine takes over the steps in between.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
         // the third wrong answer leaves the gate on show, locked
         await expect(page.locator("#boitePortail")).toBeVisible();
         await expect(page.locator("#portailTexte")).toHaveText(

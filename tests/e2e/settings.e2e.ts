@@ -34,8 +34,14 @@ test("the screen opens with the pop, shows who made the app, and goes back witho
   expect(await page.locator("#LabelSolvane").innerText()).toBe(
     ["SOLVANE", reglages.VITE_MAKER_STREET, reglages.VITE_MAKER_TOWN, reglages.VITE_MAKER_COUNTRY].join("\n"),
   );
+  // Each picture loads and decodes: on a loaded machine one may still be loading when the
+  // screen shows, and decode() waits for it, or rejects if it cannot be shown.
   for (const id of ["#ImageQrCode", "#LogoSolvane", "#PayPal1 img"]) {
-    expect(await page.locator(id).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    const largeur = await page.locator(id).evaluate(async (i: HTMLImageElement) => {
+      await i.decode();
+      return i.naturalWidth;
+    });
+    expect(largeur, id).toBeGreaterThan(0);
   }
   await page.screenshot({ path: `${dossier()}/reglages.png` });
   await page.locator("#RetourSplash").click();
