@@ -262,6 +262,8 @@ export function creerEcouteJouet(
     let b = c;
     for (let k = 0; k < NB; k++) if (suivi.distance(frequence, k) < suivi.distance(frequence, b)) b = k;
     const n = Math.min(fenetre.length, Math.round(MESURE_S * taux));
+    // The first of n samples ending AVANT_MS before the sound began `ms` before this block.
+    const avantDe = (ms: number) => Math.max(0, fenetre.length - n - Math.round(((ms + AVANT_MS) * taux) / 1000));
     return {
       temps: tempsBloc,
       barre: b,
@@ -290,13 +292,8 @@ export function creerEcouteJouet(
       fenetre,
       debutMesure: fenetre.length - n,
       // The newest sample is about the judging block's; the onset began at the watch's opening.
-      debutAvant: Math.max(0, fenetre.length - n - Math.round(((tempsBloc - ouverture + AVANT_MS) * taux) / 1000)),
-      debutOrigine: Math.max(
-        0,
-        fenetre.length -
-          n -
-          Math.round(((Math.min(tempsBloc - origine, tempsBloc - ouverture + ORIGINE_MS) + AVANT_MS) * taux) / 1000),
-      ),
+      debutAvant: avantDe(tempsBloc - ouverture),
+      debutOrigine: avantDe(Math.min(tempsBloc - origine, tempsBloc - ouverture + ORIGINE_MS)),
       debutAttaque: Math.max(0, fenetre.length - Math.round(((tempsBloc - ouverture) * taux) / 1000)),
       taux,
       frequences,
