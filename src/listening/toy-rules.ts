@@ -4,6 +4,7 @@
 import { claquement, indices } from "./toy-evidence";
 import { type ProfilJouet, pasCeJouet } from "./toy-profile";
 import {
+  AUTRE_DEBUT,
   CLIC_MIN,
   DOMINANCE,
   DOMINANCE_GRAVE,
@@ -204,31 +205,63 @@ function venueAvec(a: Attaque, r: number, part: number): boolean {
   return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
 }
 
+// What a span of the window holds at a frequency: from `debut` to the window's end, and
+// from `avant` over as many samples.
+const puissanceAvant = (fenetre: Float32Array, debut: number, avant: number, frequence: number, taux: number) =>
+  puissanceA(fenetre, avant, frequence, taux, avant + fenetre.length - debut);
+
+// How much of a span's sound at a frequency its first half holds, over its second half.
+function moities(fenetre: Float32Array, debut: number, frequence: number, taux: number): number {
+  const milieu = debut + ((fenetre.length - debut) >> 1);
+  return (
+    puissanceA(fenetre, debut, frequence, taux, milieu) / Math.max(1e-12, puissanceA(fenetre, milieu, frequence, taux))
+  );
+}
+
 const FONDAMENTALE: readonly number[] = [1];
-// What rose with the onset where no toy's overtone stands, and no bar explains: a clink's partial.
+// What rose with the onset where no toy's overtone stands, and no other bar explains: a clink's partial.
 // (A clink first watched on another bar, or refused for its timing, is watched again 40 ms
 // on: what rose is read from before its first watch.)
 const partielDUnTintement: Regle = (a) => {
-  const { fenetre, debutMesure: d, debutOrigine: avant, frequence: f, taux, puissanceBarre: p, frequences } = a;
-  const montee = monteeSpectrale(fenetre, d, avant, fenetre.length - d);
+  const { fenetre, debutMesure: d, debutOrigine: origine, frequence: f, taux, puissanceBarre: p, frequences } = a;
+  const montee = monteeSpectrale(fenetre, d, origine, fenetre.length - d);
   const pasHz = taux / TAILLE_MONTEE;
   const seuil = ENTRE_PART * p;
   let sonnent: boolean[] | null = null;
+  let avantBarre = Number.NaN;
+  let moitiesBarre = Number.NaN;
+  // Another bar explains a partial only where a sound did not begin with this onset's: it
+  // already sounded before the watch opened, or the first half of the span does not hold it
+  // yet (a bar struck just before or just after). A clink's partials all begin with it.
+  const autreDebut = (h: number) => {
+    const maintenant = puissanceA(fenetre, d, h, taux);
+    if (Number.isNaN(avantBarre)) avantBarre = puissanceAvant(fenetre, d, a.debutAvant, f, taux) / p;
+    if (puissanceAvant(fenetre, d, a.debutAvant, h, taux) >= (AUTRE_DEBUT + avantBarre) * maintenant) return true;
+    if (Number.isNaN(moitiesBarre)) moitiesBarre = moities(fenetre, d, f, taux);
+    return moitiesBarre - moities(fenetre, d, h, taux) >= AUTRE_DEBUT;
+  };
   const k1 = Math.min(montee.length - 2, Math.floor(Math.min(ENTRE_HAUT * f, 0.45 * taux) / pasHz));
   for (let k = Math.ceil((ENTRE_BAS * f) / pasHz); k <= k1; k++) {
-    // One partial's peak, not each bin of its lobe; the bar's own octave is its own.
+    // One partial's peak, not each bin of its lobe.
     if (montee[k] <= seuil || montee[k] < montee[k - 1] || montee[k] < montee[k + 1]) continue;
-    const g = k * pasHz;
+    // Where the peak lies between bins (its lobe spans several): the onset's own octave is
+    // judged on the pitch it was measured at.
+    const [u, v, w] = [Math.sqrt(montee[k - 1]), Math.sqrt(montee[k]), Math.sqrt(montee[k + 1])];
+    const courbe = u - 2 * v + w;
+    const g = (k + (courbe < 0 ? (0.5 * (u - w)) / courbe : 0)) * pasHz;
     if (Math.abs(g / (2 * f) - 1) < OFF_OCTAVE) continue;
     sonnent ??= Array.from(frequences, (b) => puissanceA(fenetre, d, b, taux) > seuil);
-    // A bar ringing on shakes what is heard near its own pitch; only one that sounded anew
-    // brings overtones that rose.
+    // A bar ringing on shakes what is heard near its own pitch, and its sound began before;
+    // only one that sounded anew brings overtones that rose, and then the partial itself must
+    // have begun apart (a clink's partial on a bar's pitch makes that bar sound anew too).
     const explique = frequences.some(
       (b, i) =>
+        i !== a.barre &&
         sonnent?.[i] &&
         (a.nouvelles[i] ? PARTIELS_BARRE : FONDAMENTALE).some(
           (r) => Math.abs(g / (r * b) - 1) < (r === 1 ? OFF_BARRES : OFF_PARTIELS),
-        ),
+        ) &&
+        autreDebut(a.nouvelles[i] ? g : b),
     );
     if (!explique) return true;
   }

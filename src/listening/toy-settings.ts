@@ -108,19 +108,25 @@ export const HARMONIQUE_MONTEE = 10;
 // spoon's, a pan's or a glass's clink brings partials anywhere, between those too (a glass's
 // first stands 2.32 times over it, 9 dB down). A partial that rose with the onset between
 // ENTRE_BAS and ENTRE_HAUT times the bar's pitch, more than OFF_OCTAVE off its octave, by more
-// than ENTRE_PART of the bar's power refuses it, unless a bar sounds (over ENTRE_PART of it
-// too) within OFF_BARRES of where that partial is, or one that sounded anew has an overtone
+// than ENTRE_PART of the bar's power refuses it, unless another bar sounds (over ENTRE_PART of
+// it too) within OFF_BARRES of where that partial is, or one that sounded anew has an overtone
 // (PARTIELS_BARRE) within OFF_PARTIELS of it. A sampled or a struck tooth's octave is a
-// harmonic one, true to a percent; a cup's partial 2.06 times over it is not. Overtones are
+// harmonic one, true to a percent of the pitch measured; a fork's partial 2.03 times over it
+// is not. Overtones are
 // held closer than a bar's own pitch: five of them for each of the bars that sounded would
 // otherwise cover much of the range, whatever rang there.
 export const ENTRE_BAS = 1.15;
 export const ENTRE_HAUT = 2.55;
-export const OFF_OCTAVE = 0.025;
+export const OFF_OCTAVE = 0.01;
 export const OFF_BARRES = 0.04;
 export const OFF_PARTIELS = 0.02;
 export const PARTIELS_BARRE: readonly number[] = [1, 2, 2.756, 3, 4];
 export const ENTRE_PART = 0.05;
+// Another bar explains such a partial only when a sound began apart from the onset's (the
+// ringing bar's own, or the partial itself for a bar that sounded anew): what it held before
+// the watch, over what it holds now, exceeds the onset's own share by AUTRE_DEBUT; or the
+// first half of the span holds that much less of it than of the onset.
+export const AUTRE_DEBUT = 0.3;
 // While the toy is being played, an onset standing less than RELIEF_SANS_CLIC over its
 // background is asked less only when it brought a mallet's click: a jump of the high band by
 // 10^CLIC_MIN over what it held, unless that band already stood 10^HAUT_MASQUE over what the

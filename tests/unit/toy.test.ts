@@ -138,6 +138,9 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     ["a partial 2.06 times over it, 6 dB down (a cup's, just off its octave)", 0, 2.06, 0.5],
     ["a glass's partial, 2.32 times over it", 0, 2.32, 0.5],
     ["a partial 2.5 times over it, 6 dB down (a pot's)", 0, 2.5, 0.5],
+    ["a partial 1.19 times over it, 6 dB down, on fa's pitch (a spoon's)", 0, 1.19, 0.5],
+    ["a partial 2.03 times over it, 6 dB down (a fork's, just off its octave)", 0, 2.03, 0.5],
+    ["its own octave (a music box's)", 1, 2, 0.5],
     ["a thick bar's own partial, 2.62 times over it", 1, 2.62, 0.5],
     ["a free bar's own partial, 2.756 times over it", 1, 2.756, 0.5],
   ])("a clink at bar 1's pitch with %s is heard as a bar %i times", (_nom, fois, r, a) => {
@@ -146,6 +149,22 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
       [r, a],
     ]);
     expect(entendues({ nom: "tinte", taux, signal, frappes: [] })).toHaveLength(fois);
+  });
+
+  // A bar struck 40 ms after another, or just before it, rings where a clink's partial
+  // would; it did not begin with the other bar's sound, so it is a bar of its own.
+  it.each([
+    [5, 0],
+    [0, 5],
+    [2, 7],
+    [7, 2],
+    [1, 6],
+  ])("hears bar %i and bar %i struck 40 ms apart, each once", (b1, b2) => {
+    const scene = frapper(taux, [
+      { t: 300, f: BARRES_TEMPEREES[b1], barre: b1 },
+      { t: 340, f: BARRES_TEMPEREES[b2], barre: b2 },
+    ]);
+    expect(entendues(scene).map((e) => e.barre)).toEqual([b1, b2]);
   });
 
   // A glass rings on like a bar, its partials 2.32, 4.25 and 6.63 times over it, the first
