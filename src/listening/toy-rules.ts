@@ -112,6 +112,8 @@ export interface Attaque {
   amplitudes: Float64Array;
   /** The bars that may have sounded anew with this onset: the winner, its bar, bars struck or rising with it. */
   nouvelles: readonly boolean[];
+  /** The bars heard struck within NOUVELLE_MS while the toy is being played. */
+  frappees: readonly boolean[];
   /** What the listening check learnt of this toy beyond its tuning, null for nothing. */
   profil: ProfilJouet | null;
 }
@@ -253,7 +255,9 @@ const partielDUnTintement: Regle = (a) => {
     sonnent ??= Array.from(frequences, (b) => puissanceA(fenetre, d, b, taux) > seuil);
     // A bar ringing on shakes what is heard near its own pitch, and its sound began before;
     // only one that sounded anew brings overtones that rose, and then the partial itself must
-    // have begun apart (a clink's partial on a bar's pitch makes that bar sound anew too).
+    // have begun apart (a clink's partial on a bar's pitch makes that bar sound anew too),
+    // unless that bar was heard struck just before while the toy is played: its sound began
+    // before, though a sampled tooth's octave may come in 40 ms after its fundamental.
     const explique = frequences.some(
       (b, i) =>
         i !== a.barre &&
@@ -261,7 +265,7 @@ const partielDUnTintement: Regle = (a) => {
         (a.nouvelles[i] ? PARTIELS_BARRE : FONDAMENTALE).some(
           (r) => Math.abs(g / (r * b) - 1) < (r === 1 ? OFF_BARRES : OFF_PARTIELS),
         ) &&
-        autreDebut(a.nouvelles[i] ? g : b),
+        autreDebut(a.nouvelles[i] && !a.frappees[i] ? g : b),
     );
     if (!explique) return true;
   }

@@ -307,6 +307,10 @@ export function creerEcouteJouet(
           pic[k] > seuilDe(k) ||
           amplitude[k] > MONTEE_SECONDE * tenuAvant[k],
       ),
+      frappees: Array.from(
+        { length: NB },
+        (_, k) => tempsBloc - tempsFrappe[k] < NOUVELLE_MS && tempsBloc - dernierSur < SILENCE_MS,
+      ),
       profil: profil ?? null,
     };
   }

@@ -167,6 +167,23 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues(scene).map((e) => e.barre)).toEqual([b1, b2]);
   });
 
+  // Some sampled music boxes layer a tooth's octave in 40 ms after its fundamental: when the
+  // next bar is struck then, the octave of the bar heard just before rises with it.
+  it("hears bar 5 struck as the octave of bar 7, struck 40 ms before while the toy is played, comes in", () => {
+    const scene = frapper(taux, [
+      { t: 300, f: BARRES_TEMPEREES[0], barre: 0 },
+      { t: 1000, f: BARRES_TEMPEREES[7], barre: 7 },
+      { t: 1040, f: BARRES_TEMPEREES[5], barre: 5 },
+    ]);
+    const debut = Math.round(1.04 * taux);
+    const f = 2 * BARRES_TEMPEREES[7];
+    for (let i = debut; i < scene.signal.length; i++) {
+      const t = (i - debut) / taux;
+      scene.signal[i] += 0.05 * Math.min(1, t / 0.002) * Math.exp(-t / 0.3) * Math.sin(2 * Math.PI * f * t);
+    }
+    expect(entendues(scene).map((e) => e.barre)).toEqual([0, 7, 5]);
+  });
+
   // A glass rings on like a bar, its partials 2.32, 4.25 and 6.63 times over it, the first
   // of them 9 dB down and fading twice as fast: wherever it lands, that partial gives it away.
   it.each([1, 4, 6])("a glass ringing at bar %i's pitch strikes nothing", (barre) => {
