@@ -198,19 +198,19 @@ const serieHarmonique: Regle = (a) =>
     a.taux,
   );
 
+// What a span of the window holds at a frequency: from `debut` to the window's end, and
+// from `avant` over as many samples (what sounded there before).
+const puissanceAvant = (fenetre: Float32Array, debut: number, avant: number, frequence: number, taux: number) =>
+  puissanceA(fenetre, avant, frequence, taux, avant + fenetre.length - debut);
+
 // A partial at r times the bar's pitch counts when it came with the onset: over what sounded
 // there before (a voice, music, a room's hiss) by HARMONIQUE_MONTEE times, and by its share of the bar.
 function venueAvec(a: Attaque, r: number, part: number): boolean {
   const { fenetre, debutMesure: d, debutAvant: avant, frequence: f, taux, puissanceBarre: p } = a;
   const maintenant = puissanceA(fenetre, d, r * f, taux);
-  const auparavant = puissanceA(fenetre, avant, r * f, taux, avant + fenetre.length - d);
+  const auparavant = puissanceAvant(fenetre, d, avant, r * f, taux);
   return maintenant > HARMONIQUE_MONTEE * auparavant && maintenant - auparavant > part * p;
 }
-
-// What a span of the window holds at a frequency: from `debut` to the window's end, and
-// from `avant` over as many samples.
-const puissanceAvant = (fenetre: Float32Array, debut: number, avant: number, frequence: number, taux: number) =>
-  puissanceA(fenetre, avant, frequence, taux, avant + fenetre.length - debut);
 
 // How much of a span's sound at a frequency its first half holds, over its second half.
 function moities(fenetre: Float32Array, debut: number, frequence: number, taux: number): number {
