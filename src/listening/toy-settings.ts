@@ -72,6 +72,10 @@ export const DOMINANCE = 2.5;
 // amplitude rose to this many times what it held: a second bar struck, not a ringing one
 // shaken by the first strike.
 export const MONTEE_SECONDE = 2;
+// A bar heard struck, ringing loud, takes in its neighbour's onset: its error jumps with its
+// sound barely lifted, while the neighbour's rises over MONTEE_SECONDE times what it held,
+// and this many times more than the ringing bar's.
+export const MONTEE_VOISINE = 3;
 export const FOND_DOMINANCE = 3;
 // The bar's frequency measured over the onset must be this close to its tuning.
 export const TOLERANCE_CENTS = 55;

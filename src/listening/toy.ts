@@ -28,6 +28,7 @@ import {
   FOND_DOMINANCE,
   MESURE_S,
   MONTEE_SECONDE,
+  MONTEE_VOISINE,
   NB,
   NIVEAU_DB,
   NOUVELLE_MS,
@@ -43,6 +44,7 @@ import {
   REFRAPPE_MS,
   RETARD,
   SILENCE_MS,
+  SONNE_ENCORE_MS,
   SUITE_MS,
 } from "./toy-settings";
 import { decalageFenetre, puissanceA } from "./toy-signal";
@@ -231,7 +233,23 @@ export function creerEcouteJouet(
     }
     if (meilleur === NB - 1 && pic[0] > OCTAVE_GRAVE * pic[NB - 1] && tempsBloc - derniere[0] >= REFRACTAIRE_MS)
       return 0;
-    return meilleur;
+    // A bar heard struck, still ringing loud, may jump most at its neighbour's onset: the
+    // neighbour whose sound rose far more than the ringing bar's is the one struck.
+    if (meilleur < 0 || tempsBloc - tempsFrappe[meilleur] >= SONNE_ENCORE_MS) return meilleur;
+    const montee = (k: number) => amplitude[k] / Math.max(PLANCHER, tenuAvant[k]);
+    let voisine = meilleur;
+    for (const k of [meilleur - 1, meilleur + 1])
+      if (
+        k >= 0 &&
+        k < NB &&
+        tempsBloc - derniere[k] >= REFRACTAIRE_MS &&
+        pic[k] > seuilDe(k) &&
+        montee(k) > MONTEE_SECONDE &&
+        montee(k) > MONTEE_VOISINE * montee(meilleur) &&
+        montee(k) > montee(voisine)
+      )
+        voisine = k;
+    return voisine;
   }
 
   // The frequency of bar c's phasor from the phase it turned over RETARD blocks, `retard` blocks ago.

@@ -436,6 +436,22 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues(scene).map((e) => e.barre)).toEqual(suite);
   });
 
+  // Fa 35 cents sharp still rings when mi, 40 cents sharp, is struck: fa's demodulator takes
+  // in mi's onset with a greater jump than mi's own, though only mi's sound rose.
+  it.each([
+    [3, 2, 35, 40],
+    [2, 3, -40, -35],
+    [4, 5, 40, -40],
+  ])("hears bar %i struck twice and then its neighbour %i, each off toward the other, as they are", (a, b, ea, eb) => {
+    const f = (barre: number, e: number) => BARRES_TEMPEREES[barre] * 2 ** (e / 1200);
+    const scene = frapper(taux, [
+      { t: 300, f: f(a, ea), barre: a },
+      { t: 1000, f: f(a, ea), barre: a },
+      { t: 1700, f: f(b, eb), barre: b },
+    ]);
+    expect(entendues(scene).map((e) => e.barre)).toEqual([a, a, b]);
+  });
+
   // A voice's harmonic has its neighbours a k-th of its pitch below and above; bars of a toy
   // out of tune can ring there too, and then they are what sounds there, not a voice.
   it("hears a bar struck while the bars around it ring where a voice's neighbouring harmonics would", () => {
