@@ -22,6 +22,9 @@ import {
   PALIER_RELIEF,
   REGONFLE,
   RELIEF_LONGUE,
+  VIBRATO_CENTS,
+  VIBRATO_ETENDUE,
+  VIBRATO_TENUE,
 } from "./toy-settings";
 
 /** What a long follow-up's first CONFIRMATION_MS found, and what it measured since. */
@@ -29,9 +32,11 @@ interface Premiere {
   amplitude: number;
   tenue: Tenue;
   glissee: boolean;
-  /** Its amplitudes since, as [time, amplitude], and its demodulator's largest error. */
-  suite: [number, number][];
+  /** Its amplitudes since, as [time, amplitude, cents from the onset], and its demodulator's largest error. */
+  suite: [number, number, number][];
   erreur: number;
+  /** Its pitch moved over its first CONFIRMATION_MS: how it moves on tells a voice. */
+  vacille: boolean;
 }
 
 interface Doute {
@@ -89,6 +94,9 @@ function raisonDuDoute(d: Doute, tenue: Tenue): string | null {
 }
 
 const mediane = (v: readonly number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
+const etendue = (v: readonly number[]) => Math.max(...v) - Math.min(...v);
+// A swing is read on this many measures at least.
+const BALANCE_MESURES = 5;
 
 /**
  * The onset's pitch moved while it held its sound: its last third of measures sits more than
@@ -122,17 +130,26 @@ export class Doutes {
    * on its sound before the new onset began at `debut` (ms).
    */
   ajouter(attaque: Attaque, debut: number, resolu: Resolution): void {
+    this.trancher(attaque.barre, debut, resolu);
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
-    if (i >= 0) {
-      const [d] = this.liste.splice(i, 1);
-      if (d.premiere) {
-        const avant = d.premiere.suite.filter(([t]) => t <= debut);
-        this.finir(d, d.premiere, avant.length > 0 ? avant[avant.length - 1][1] : d.premiere.amplitude, resolu);
-      }
-    }
+    if (i >= 0) this.liste.splice(i, 1);
     const longue =
       this.prolonger && attaque.relief < RELIEF_LONGUE && attaque.amplitude >= MONTANTE * attaque.amplitudePic;
     this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0, longue, premiere: null });
+  }
+
+  /**
+   * Bar `barre`'s doubtful onset, if it is past its first CONFIRMATION_MS, is judged now on
+   * its sound before a new onset began at `debut` (ms); true when one was.
+   */
+  trancher(barre: number, debut: number, resolu: Resolution): boolean {
+    const i = this.liste.findIndex((d) => d.attaque.barre === barre && d.premiere !== null);
+    if (i < 0) return false;
+    const [d] = this.liste.splice(i, 1);
+    const premiere = d.premiere as Premiere;
+    const avant = premiere.suite.filter(([t]) => t <= debut);
+    this.finir(d, premiere, avant.length > 0 ? avant[avant.length - 1][1] : premiere.amplitude, resolu, avant);
+    return true;
   }
 
   get vide(): boolean {
@@ -150,7 +167,7 @@ export class Doutes {
       if (mesurer && ++d.blocs % CONFIRMATION_PAS === 0) {
         d.hauteurs.push(cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence));
         d.amplitudeFin = this.mesures.amplitude(d.attaque.demodulateur);
-        d.premiere?.suite.push([temps, d.amplitudeFin]);
+        d.premiere?.suite.push([temps, d.amplitudeFin, d.hauteurs[d.hauteurs.length - 1]]);
       }
       if (d.premiere && mesurer)
         d.premiere.erreur = Math.max(d.premiere.erreur, this.mesures.erreur(d.attaque.demodulateur));
@@ -158,25 +175,34 @@ export class Doutes {
       if (d.premiere === null && depuis >= CONFIRMATION_MS) {
         const tenue = tenueDuDoute(d);
         const raison = raisonDuDoute(d, tenue);
-        if (raison !== null || !d.longue) {
+        const vacille = this.prolonger && d.hauteurs.length > 0 && etendue(d.hauteurs) >= VIBRATO_CENTS;
+        if (raison !== null || !(d.longue || vacille)) {
           this.liste.splice(i, 1);
           resolu(d.attaque, raison, glisse(d), tenue === "shaken");
           continue;
         }
-        d.premiere = { amplitude: d.amplitudeFin, tenue, glissee: glisse(d), suite: [], erreur: 0 };
+        d.premiere = { amplitude: d.amplitudeFin, tenue, glissee: glisse(d), suite: [], erreur: 0, vacille };
       }
       if (d.premiere !== null && depuis >= CONFIRMATION_MS + CONFIRMATION_LONGUE_MS) {
         this.liste.splice(i, 1);
-        this.finir(d, d.premiere, d.amplitudeFin, resolu);
+        this.finir(d, d.premiere, d.amplitudeFin, resolu, d.premiere.suite);
       } else i++;
     }
   }
 
-  // A long follow-up ends: a bar only decays after its first CONFIRMATION_MS, a blown or
-  // bowed note may still swell.
-  private finir(d: Doute, premiere: Premiere, amplitude: number, resolu: Resolution): void {
-    const { amplitude: alors, tenue, glissee, erreur } = premiere;
-    const regonfle = amplitude > REGONFLE * alors && erreur < ERREUR_REGONFLE * alors;
-    resolu(d.attaque, regonfle ? "swelled on" : null, glissee, tenue === "shaken");
+  // A long follow-up ends, on its measures `suite`: a bar only decays after its first
+  // CONFIRMATION_MS, a blown or bowed note may still swell, and a voice's pitch swings on.
+  private finir(
+    d: Doute,
+    premiere: Premiere,
+    amplitude: number,
+    resolu: Resolution,
+    suite: readonly [number, number, number][],
+  ): void {
+    const { amplitude: alors, tenue, glissee, erreur, vacille } = premiere;
+    const regonfle = d.longue && amplitude > REGONFLE * alors && erreur < ERREUR_REGONFLE * alors;
+    const tenues = suite.filter(([, a]) => a >= VIBRATO_TENUE * d.attaque.amplitude).map(([, , h]) => h);
+    const balance = vacille && tenues.length >= BALANCE_MESURES && etendue(tenues) > VIBRATO_ETENDUE;
+    resolu(d.attaque, regonfle ? "swelled on" : balance ? "wavered on" : null, glissee, tenue === "shaken");
   }
 }

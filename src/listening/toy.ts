@@ -343,10 +343,16 @@ export function creerEcouteJouet(
       journal.ecrire?.(`${tempsBloc.toFixed(0)} none over threshold`);
       return null;
     }
-    const a = attaque(c, fenetre);
+    let a = attaque(c, fenetre);
+    let regle = refus(a);
+    // That bar's doubtful onset, followed long, is judged first on its sound before this one:
+    // if it struck, this one is judged as the bar struck again.
+    if (!regle && doutes.trancher(a.barre, ouverture, resoudre)) {
+      a = attaque(c, fenetre);
+      regle = refus(a);
+    }
     gagneA[c] = tempsBloc;
     gagneA[a.barre] = tempsBloc;
-    const regle = refus(a);
     if (regle) {
       if (REFUS_CONTENU.includes(regle)) {
         refusContenu[c] = tempsBloc;

@@ -330,6 +330,24 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(barres.length, `heard ${barres}`).toBeLessThanOrEqual(2);
   });
 
+  // A note sung after a quiet spell, its vibrato at a crest while it is first followed: its
+  // pitch moves less than a reverberant bar's then, and swings on 25 cents down after.
+  it.each([0, 3, 6])(
+    "strikes nothing for a note sung at bar %i's pitch whose vibrato turns after it is judged",
+    (b) => {
+      const scene = frapper(taux, [{ t: 4000, f: BARRES_TEMPEREES[7 - b], barre: 7 - b }]);
+      let phase = 0;
+      const debut = Math.round(0.5 * taux);
+      for (let i = debut; i < debut + 0.6 * taux; i++) {
+        const t = (i - debut) / taux;
+        const vibrato = 25 * Math.cos(2 * Math.PI * 4.5 * (t - 0.08));
+        phase += (2 * Math.PI * BARRES_TEMPEREES[b] * 2 ** (vibrato / 1200)) / taux;
+        scene.signal[i] += 0.08 * Math.min(1, t / 0.02, (0.6 - t) / 0.03) * Math.sin(phase);
+      }
+      expect(entendues(scene).map((e) => e.barre)).toEqual([7 - b]);
+    },
+  );
+
   // After a quiet spell a strike is followed before it counts. A word a little below the bar,
   // loud for 15 ms, shakes its measured pitch by some 30 cents and back: still a bar. But a
   // singer's note can sit as still, so the sung note after it is not taken at once.
