@@ -24,6 +24,7 @@ import {
   RELIEF_LONGUE,
   VIBRATO_CENTS,
   VIBRATO_ETENDUE,
+  VIBRATO_MS,
   VIBRATO_TENUE,
 } from "./toy-settings";
 
@@ -183,7 +184,7 @@ export class Doutes {
         }
         d.premiere = { amplitude: d.amplitudeFin, tenue, glissee: glisse(d), suite: [], erreur: 0, vacille };
       }
-      if (d.premiere !== null && depuis >= CONFIRMATION_MS + CONFIRMATION_LONGUE_MS) {
+      if (d.premiere !== null && depuis >= CONFIRMATION_MS + (d.longue ? CONFIRMATION_LONGUE_MS : VIBRATO_MS)) {
         this.liste.splice(i, 1);
         this.finir(d, d.premiere, d.amplitudeFin, resolu, d.premiere.suite);
       } else i++;

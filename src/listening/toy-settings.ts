@@ -209,10 +209,11 @@ export const CONFIRMATION_LONGUE_MS = 80;
 export const REGONFLE = 1.05;
 export const ERREUR_REGONFLE = 0.2;
 // An onset whose pitch moved VIBRATO_CENTS or more over those first CONFIRMATION_MS, though it
-// held, is followed CONFIRMATION_LONGUE_MS longer too: it is a voice when its pitch then swung
-// over VIBRATO_ETENDUE cents while it kept VIBRATO_TENUE of its amplitude. A singer's vibrato
-// turns within those 160 ms; a bar's pitch, measured while it rings loud, stays put.
+// held, is followed VIBRATO_MS longer: it is a voice when its pitch then swung over
+// VIBRATO_ETENDUE cents while it kept VIBRATO_TENUE of its amplitude. A singer's vibrato or a
+// child's call turns within those 200 ms; a bar's pitch, measured while it rings loud, stays put.
 export const VIBRATO_CENTS = 10;
+export const VIBRATO_MS = 120;
 export const VIBRATO_ETENDUE = 30;
 export const VIBRATO_TENUE = 0.3;
 // Over a loud enough onset (this relief), a bar's pitch spread up to this many cents is a
