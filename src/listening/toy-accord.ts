@@ -5,6 +5,7 @@ import type { Attaque } from "./toy-rules";
 import {
   cents,
   DERIVE_SUIVI_CENTS,
+  ECART_VOISINE_CENTS,
   LIMITE_SUIVI,
   MARGE_SUIVI_CENTS,
   NB,
@@ -12,6 +13,7 @@ import {
   RETENUE_SUIVI,
   SUIVI,
   SUR_CENTS,
+  TOLERANCE_CENTS,
 } from "./toy-settings";
 
 export class SuiviAccord {
@@ -34,6 +36,24 @@ export class SuiviAccord {
   distance(f: number, k: number): number {
     const ici = Math.abs(cents(f, this.attendue(k)));
     return Number.isNaN(this.ecartBarre[k]) ? Math.min(ici, Math.abs(cents(f, this.banc.base[k]))) : ici;
+  }
+
+  /**
+   * The bar a strike at `f` names: the nearest as heard so far (`depart` on a tie). Two bars a
+   * semitone apart, each detuned toward the other, may ring some 15 cents apart: once one of
+   * them is known, a strike off its pitch toward the other, still unknown, that lies between
+   * the two and within a detuned bar's reach of the other's tuning, is the other.
+   */
+  nommer(f: number, depart: number): number {
+    let b = depart;
+    for (let k = 0; k < NB; k++) if (this.distance(f, k) < this.distance(f, b)) b = k;
+    if (Number.isNaN(this.ecartBarre[b])) return b;
+    const ecart = cents(f, this.attendue(b));
+    const n = ecart < 0 ? b - 1 : b + 1;
+    if (n < 0 || n >= NB || !Number.isNaN(this.ecartBarre[n])) return b;
+    const versAutre = Math.abs(cents(f, this.banc.base[n]));
+    const entre = versAutre < Math.abs(cents(this.banc.base[n], this.attendue(b)));
+    return Math.abs(ecart) >= ECART_VOISINE_CENTS && entre && versAutre <= TOLERANCE_CENTS ? n : b;
   }
 
   // The whole toy may sit off its tuning: the bank listens at the median of the bars' own

@@ -161,6 +161,9 @@ export const SUR_CENTS = 45;
 export const DERIVE_SUIVI_CENTS = 8;
 // and nearer its own bar than either neighbour by this much.
 export const MARGE_SUIVI_CENTS = 15;
+// A strike this far off a known bar's pitch (more than its strikes spread), toward its
+// neighbour a semitone away whose own pitch is not known yet, is that neighbour.
+export const ECART_VOISINE_CENTS = 8;
 // The learned weighing of a bar's evidence asks less of an onset this soon after a strike
 // heard: the toy is being played, and a second bar or a re-strike is likelier than a room's
 // sound. (Its usual threshold is learned with its weights.)

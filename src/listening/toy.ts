@@ -276,9 +276,8 @@ export function creerEcouteJouet(
     const frequenceAvant = frequenceDe(c, RETARD);
     // A bar off its tuning may jump most in its neighbour's demodulator, whose phasor
     // turns fastest: the measured frequency names the bar, the one whose pitch as heard so
-    // far lies nearest.
-    let b = c;
-    for (let k = 0; k < NB; k++) if (suivi.distance(frequence, k) < suivi.distance(frequence, b)) b = k;
+    // far lies nearest (or its semitone neighbour, see toy-accord.ts).
+    const b = suivi.nommer(frequence, c);
     const n = Math.min(fenetre.length, Math.round(MESURE_S * taux));
     // The first of n samples ending AVANT_MS before the sound began `ms` before this block.
     const avantDe = (ms: number) => Math.max(0, fenetre.length - n - Math.round(((ms + AVANT_MS) * taux) / 1000));

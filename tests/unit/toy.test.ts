@@ -470,6 +470,23 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues(scene).map((e) => e.barre)).toEqual([a, a, b]);
   });
 
+  // Mi 45 cents sharp and fa 40 cents flat ring 15 cents apart, mi nearer fa's tuning than its
+  // own: once one of them has been heard, the other is the strike between them off its pitch.
+  it.each([
+    ["mi sharp, fa flat, fa first", 2, 45, -40, [3, 2, 3, 2, 2, 3]],
+    ["mi sharp, fa flat, mi first", 2, 40, -45, [2, 3, 2, 3, 3, 2]],
+    ["si sharp, high do flat, do first", 6, 40, -45, [7, 6, 7, 7, 6, 7]],
+  ])("tells apart two bars a semitone apart, detuned toward each other (%s)", (_cas, bas, eBas, eHaut, suite) => {
+    const ecarts = [0, 0, 0, 0, 0, 0, 0, 0];
+    ecarts[bas] = eBas;
+    ecarts[bas + 1] = eHaut;
+    const scene = frapper(
+      taux,
+      suite.map((barre, k) => ({ t: 300 + 800 * k, f: BARRES_TEMPEREES[barre] * 2 ** (ecarts[barre] / 1200), barre })),
+    );
+    expect(entendues(scene).map((e) => e.barre)).toEqual(suite);
+  });
+
   // A voice's harmonic has its neighbours a k-th of its pitch below and above; bars of a toy
   // out of tune can ring there too, and then they are what sounds there, not a voice.
   it("hears a bar struck while the bars around it ring where a voice's neighbouring harmonics would", () => {
