@@ -2,11 +2,13 @@
 // band beside them: what each block of samples leaves in them, and how far each phasor
 // strayed from the course a ringing bar would keep.
 import {
+  BATTEMENT_S,
   BLOC,
   COUPURE_HZ,
   CRETE_MS,
   cents,
   DIAPHONIE,
+  FACTEUR_BATTEMENT,
   FACTEUR_FOND,
   FACTEUR_FUITE,
   FOND_S,
@@ -15,12 +17,14 @@ import {
   HISTOIRE,
   NB,
   NIVEAU_S,
+  PART_BATTEMENT,
   PLANCHER,
   PUISSANCE_GRAVE_S,
   REPRISE_MONTEE,
   REPRISE_MS,
   RETARD,
   ROTATION_S,
+  SEPARATION_BATTEMENT,
 } from "./toy-settings";
 import { energieFiltree, passeBas } from "./toy-signal";
 
@@ -40,6 +44,14 @@ export class Demodulateurs {
   readonly erreur = new Float64Array(NB);
   readonly amplitude = new Float64Array(NB);
   readonly fond = new Float64Array(NB).fill(PLANCHER);
+  // The background of all the errors, and its two parts: what the bar's own sound and the
+  // room leave, and the beat of a neighbour's leak with it, which counts for less (see
+  // FACTEUR_BATTEMENT).
+  private readonly fondEntier = new Float64Array(NB).fill(PLANCHER);
+  private readonly fondPropre = new Float64Array(NB).fill(PLANCHER);
+  private readonly fondBattement = new Float64Array(NB);
+  /** The bars heard struck that may still ring: only their beat is taken out of a neighbour's background. */
+  readonly sonnent = new Uint8Array(NB);
   readonly masque = new Float64Array(NB);
   /** What each bar held RETARD blocks before, while no onset was watched. */
   readonly tenuAvant = new Float64Array(NB);
@@ -63,6 +75,7 @@ export class Demodulateurs {
   private readonly alpha: number;
   private readonly alphaRot: number;
   private readonly alphaFond: number;
+  private readonly alphaBattement: number;
   private readonly alphaPuissance: number;
   private readonly alphaNiveau: number;
   private readonly declinCrete: number;
@@ -80,6 +93,11 @@ export class Demodulateurs {
   private readonly rot = new Float64Array(2 * NB);
   // Response of the smoothing to bar b's frequency in bar k's demodulator.
   private readonly fuite = new Float64Array(NB * NB);
+  // A neighbour's leak beats with what a bar holds: the bar's phasor with the neighbour's
+  // course taken out (u): the recent turn of u, and how far bar k+1's course turns over
+  // RETARD blocks in bar k's demodulator, beyond its own turn.
+  private readonly rotSans = new Float64Array(2 * NB);
+  private readonly decalage = new Float64Array(2 * NB);
   private dansBloc = 0;
   private puissanceBloc = 0;
 
@@ -93,6 +111,7 @@ export class Demodulateurs {
     this.alpha = 1 - Math.exp((-2 * Math.PI * COUPURE_HZ) / this.tauxBloc);
     this.alphaRot = 1 - Math.exp(-1 / (ROTATION_S * this.tauxBloc));
     this.alphaFond = 1 - Math.exp(-1 / (FOND_S * this.tauxBloc));
+    this.alphaBattement = 1 - Math.exp(-1 / (BATTEMENT_S * this.tauxBloc));
     this.bq = passeBas(GRAVE_HZ, Math.SQRT1_2, taux);
     this.alphaPuissance = 1 - Math.exp(-1 / (PUISSANCE_GRAVE_S * this.tauxBloc));
     this.alphaNiveau = 1 - Math.exp(-1 / (NIVEAU_S * taux));
@@ -199,9 +218,14 @@ export class Demodulateurs {
       const h = 2 * NB * pos + i;
       histoire[h] = yr;
       histoire[h + 1] = yi;
+      this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
+    }
+    for (let b = 0; b < NB; b++) {
+      const i = 2 * b;
+      const yr = histoire[2 * NB * pos + i];
+      const yi = histoire[2 * NB * pos + i + 1];
       const ar = histoire[2 * NB * posAvant + i];
       const ai = histoire[2 * NB * posAvant + i + 1];
-      this.amplitude[b] = Math.sqrt(yr * yr + yi * yi);
       if (this.reprise > 0) {
         // Settling: the turn is the bar's and is kept; the background does not follow.
         // After a retune no sample was lost, and a bar heard nearer its new pitch comes out louder.
@@ -223,10 +247,22 @@ export class Demodulateurs {
       const ei = yi - (ar * ri + ai * rr);
       const e = Math.sqrt(er * er + ei * ei);
       this.erreur[b] = e;
+      const sans = this.sansBattement(b, pos, posAvant);
+      const propre = Math.min(e, sans);
       if (auRepos) {
         // The background follows the errors, but a strike does not lift it at once.
-        fond[b] += alphaFond * (Math.min(e, FOND_SAUT * fond[b]) - fond[b]);
-        if (fond[b] < PLANCHER / FACTEUR_FOND) fond[b] = PLANCHER / FACTEUR_FOND;
+        const { fondEntier, fondPropre, fondBattement } = this;
+        fondEntier[b] += alphaFond * (Math.min(e, FOND_SAUT * fondEntier[b]) - fondEntier[b]);
+        if (fondEntier[b] < PLANCHER / FACTEUR_FOND) fondEntier[b] = PLANCHER / FACTEUR_FOND;
+        // While two bars heard struck ring side by side, their beat is steady: a bar struck
+        // again shows over a lower share of it than of its noise.
+        fondPropre[b] += alphaFond * (Math.min(propre, FOND_SAUT * fondPropre[b]) - fondPropre[b]);
+        if (fondPropre[b] < PLANCHER / FACTEUR_FOND) fondPropre[b] = PLANCHER / FACTEUR_FOND;
+        const cap = FOND_SAUT * Math.max(fondBattement[b], fondPropre[b]);
+        fondBattement[b] += this.alphaBattement * (Math.min(e - propre, cap) - fondBattement[b]);
+        fond[b] = Number.isFinite(sans)
+          ? Math.min(fondEntier[b], Math.max(fondPropre[b], (FACTEUR_BATTEMENT / FACTEUR_FOND) * fondBattement[b]))
+          : fondEntier[b];
         this.tenuAvant[b] = Math.sqrt(ar * ar + ai * ai);
         this.creteAvant[b] = Math.max(this.amplitude[b], this.declinCrete * this.creteAvant[b]);
       }
@@ -240,6 +276,62 @@ export class Demodulateurs {
     this.puissanceBloc = 0;
     this.blocs++;
     if (this.reprise > 0) this.reprise--;
+  }
+
+  // Bar b's prediction error with the course of its loudest neighbour's leak taken out.
+  // Two bars ringing together beat in each other's demodulator, a steady error that would
+  // lift the background over a re-strike's jump; with the neighbour's course z known (its
+  // own turn, moved into this demodulator), u = y − z·y' holds the bar's own sound alone,
+  // turning at the bar's rate, and its error is scaled back to the phasor's. Infinite unless
+  // both bars were heard struck and the neighbour rings clear of the bar, at a rate told apart.
+  private sansBattement(b: number, pos: number, posAvant: number): number {
+    const { histoire, rot, amplitude, fuite, decalage, rotSans, sonnent } = this;
+    if (sonnent[b] === 0) return Number.POSITIVE_INFINITY;
+    const fuiteDe = (k: number) => (k >= 0 && k < NB && sonnent[k] === 1 ? fuite[b * NB + k] * amplitude[k] : 0);
+    const j = fuiteDe(b + 1) > fuiteDe(b - 1) ? b + 1 : b - 1;
+    const fort = fuiteDe(j);
+    // The neighbour rings on its own, not with this bar's leak alone.
+    if (
+      fort === 0 ||
+      fort < PART_BATTEMENT * amplitude[b] ||
+      amplitude[j] < FACTEUR_FUITE * fuite[j * NB + b] * amplitude[b]
+    )
+      return Number.POSITIVE_INFINITY;
+    const i = 2 * b;
+    const posAvant2 = (this.blocs + HISTOIRE - 2 * RETARD) % HISTOIRE;
+    const yr = histoire[2 * NB * pos + i];
+    const yi = histoire[2 * NB * pos + i + 1];
+    const ar = histoire[2 * NB * posAvant + i];
+    const ai = histoire[2 * NB * posAvant + i + 1];
+    const br = histoire[2 * NB * posAvant2 + i];
+    const bi = histoire[2 * NB * posAvant2 + i + 1];
+    // The neighbour's turn in its own demodulator, then moved into this one.
+    const m = Math.hypot(rot[2 * j], rot[2 * j + 1]);
+    const nr = m > 0 ? rot[2 * j] / m : 1;
+    const ni = m > 0 ? rot[2 * j + 1] / m : 0;
+    // decalage holds the turn from bar k to k+1; from k+1 down to k it is its conjugate.
+    const bas = Math.min(b, j);
+    const dr = decalage[2 * bas];
+    const di = j > b ? decalage[2 * bas + 1] : -decalage[2 * bas + 1];
+    const zr = nr * dr - ni * di;
+    const zi = nr * di + ni * dr;
+    const ur = yr - (zr * ar - zi * ai);
+    const ui = yi - (zr * ai + zi * ar);
+    const vr = ar - (zr * br - zi * bi);
+    const vi = ai - (zr * bi + zi * br);
+    const pr = ur * vr + ui * vi;
+    const pi = ui * vr - ur * vi;
+    rotSans[i] += this.alphaRot * (pr - rotSans[i]);
+    rotSans[i + 1] += this.alphaRot * (pi - rotSans[i + 1]);
+    const q = Math.hypot(rotSans[i], rotSans[i + 1]);
+    const qr = q > 0 ? rotSans[i] / q : 1;
+    const qi = q > 0 ? rotSans[i + 1] / q : 0;
+    // u's own sound is the bar's scaled by |1 − z/turn|.
+    const separation = Math.hypot(1 - (zr * qr + zi * qi), -(zi * qr - zr * qi));
+    if (separation < SEPARATION_BATTEMENT) return Number.POSITIVE_INFINITY;
+    const er = ur - (vr * qr - vi * qi);
+    const ei = ui - (vr * qi + vi * qr);
+    return Math.sqrt(er * er + ei * ei) / separation;
   }
 
   /** Bar b's smoothed phasor `retard` blocks before the last one, as [re, im]. */
@@ -262,7 +354,16 @@ export class Demodulateurs {
       const ri = rot[2 * b + 1];
       rot[2 * b] = rr * Math.cos(a) - ri * Math.sin(a);
       rot[2 * b + 1] = rr * Math.sin(a) + ri * Math.cos(a);
+      const rs = this.rotSans[2 * b];
+      const is = this.rotSans[2 * b + 1];
+      this.rotSans[2 * b] = rs * Math.cos(a) - is * Math.sin(a);
+      this.rotSans[2 * b + 1] = rs * Math.sin(a) + is * Math.cos(a);
       frequences[b] = f;
+    }
+    for (let b = 0; b + 1 < NB; b++) {
+      const a = (2 * Math.PI * (frequences[b + 1] - frequences[b]) * RETARD * BLOC) / taux;
+      this.decalage[2 * b] = Math.cos(a);
+      this.decalage[2 * b + 1] = Math.sin(a);
     }
     this.ecartApplique = ecart;
     // The filters still hold what they heard at the old pitches, and a ringing bar's phasor

@@ -15,6 +15,19 @@ export const COUPURE_HZ = 40;
 // The turn a phasor is predicted to keep follows its recent turn over this time: long
 // enough to smooth the block noise, short enough to follow a bar's own decay.
 export const ROTATION_S = 0.015;
+// A neighbour's leak is taken out of a bar's phasor only when the two turn at least this
+// far apart over RETARD blocks (|1 − z|, about a third of a radian): nearer, the bar's own
+// sound would go out with it.
+export const SEPARATION_BATTEMENT = 0.35;
+// … and only while that leak is at least this share of what the bar holds: below, its beat
+// is lost in the bar's own noise.
+export const PART_BATTEMENT = 0.1;
+// The threshold over that beat, where the room's and the bar's own noise take FACTEUR_FOND:
+// the beat's error swings about a third around its mean.
+export const FACTEUR_BATTEMENT = 2;
+// The beat comes in with the neighbour's strike and holds: its part of the background
+// follows it faster than the noise's.
+export const BATTEMENT_S = 0.05;
 // Each bar's background of prediction errors follows a room's slow changes over this
 // time, so that a strike, over in 40 ms, does not lift its own threshold.
 export const FOND_S = 0.3;

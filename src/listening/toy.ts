@@ -148,6 +148,7 @@ export function creerEcouteJouet(
   let fenetreLue: Float32Array = avant;
   const auBloc = (t: number, fin: number) => {
     tempsBloc = t;
+    for (let k = 0; k < NB; k++) banc.sonnent[k] = tempsBloc - tempsFrappe[k] < SONNE_ENCORE_MS ? 1 : 0;
     surveiller();
     if (!Number.isNaN(veille) && tempsBloc - veille >= ATTENTE_MS) {
       const jugee = juger(fenetreLue.subarray(0, fin));

@@ -470,6 +470,21 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues(scene).map((e) => e.barre)).toEqual([a, a, b]);
   });
 
+  // A loud bar ringing beats with its neighbour in that neighbour's demodulator, a steady
+  // error as large as a soft re-strike's jump: the re-strike must still be heard.
+  it.each([
+    [2, 3, 0.5],
+    [3, 2, 0.5],
+    [0, 1, 0.2],
+  ])("hears bar %i struck softly twice while its neighbour %i rings loud (%f as loud)", (a, b, doux) => {
+    const scene = frapper(taux, [
+      { t: 300, f: BARRES_TEMPEREES[b], barre: b },
+      { t: 450, f: BARRES_TEMPEREES[a], barre: a, crete: 0.1 * doux },
+      { t: 1350, f: BARRES_TEMPEREES[a], barre: a, crete: 0.1 * doux },
+    ]);
+    expect(entendues(scene).map((e) => e.barre)).toEqual([b, a, a]);
+  });
+
   // Mi 45 cents sharp and fa 40 cents flat ring 15 cents apart, mi nearer fa's tuning than its
   // own: once one of them has been heard, the other is the strike between them off its pitch.
   it.each([
