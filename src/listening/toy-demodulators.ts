@@ -247,17 +247,15 @@ export class Demodulateurs {
       const ei = yi - (ar * ri + ai * rr);
       const e = Math.sqrt(er * er + ei * ei);
       this.erreur[b] = e;
-      const sans = this.sansBattement(b, pos, posAvant);
+      const sans = this.sansBattement(b, yr, yi, ar, ai);
       const propre = Math.min(e, sans);
       if (auRepos) {
         // The background follows the errors, but a strike does not lift it at once.
         const { fondEntier, fondPropre, fondBattement } = this;
-        fondEntier[b] += alphaFond * (Math.min(e, FOND_SAUT * fondEntier[b]) - fondEntier[b]);
-        if (fondEntier[b] < PLANCHER / FACTEUR_FOND) fondEntier[b] = PLANCHER / FACTEUR_FOND;
+        suivreFond(fondEntier, b, e, alphaFond);
         // While two bars heard struck ring side by side, their beat is steady: a bar struck
         // again shows over a lower share of it than of its noise.
-        fondPropre[b] += alphaFond * (Math.min(propre, FOND_SAUT * fondPropre[b]) - fondPropre[b]);
-        if (fondPropre[b] < PLANCHER / FACTEUR_FOND) fondPropre[b] = PLANCHER / FACTEUR_FOND;
+        suivreFond(fondPropre, b, propre, alphaFond);
         const cap = FOND_SAUT * Math.max(fondBattement[b], fondPropre[b]);
         fondBattement[b] += this.alphaBattement * (Math.min(e - propre, cap) - fondBattement[b]);
         fond[b] = Number.isFinite(sans)
@@ -284,12 +282,14 @@ export class Demodulateurs {
   // own turn, moved into this demodulator), u = y − z·y' holds the bar's own sound alone,
   // turning at the bar's rate, and its error is scaled back to the phasor's. Infinite unless
   // both bars were heard struck and the neighbour rings clear of the bar, at a rate told apart.
-  private sansBattement(b: number, pos: number, posAvant: number): number {
-    const { histoire, rot, amplitude, fuite, decalage, rotSans, sonnent } = this;
-    if (sonnent[b] === 0) return Number.POSITIVE_INFINITY;
-    const fuiteDe = (k: number) => (k >= 0 && k < NB && sonnent[k] === 1 ? fuite[b * NB + k] * amplitude[k] : 0);
-    const j = fuiteDe(b + 1) > fuiteDe(b - 1) ? b + 1 : b - 1;
-    const fort = fuiteDe(j);
+  // (y and a: the bar's phasor now and RETARD blocks before.)
+  private sansBattement(b: number, yr: number, yi: number, ar: number, ai: number): number {
+    const { histoire, rot, amplitude, fuite, decalage, rotSans } = this;
+    if (this.sonnent[b] === 0) return Number.POSITIVE_INFINITY;
+    const haut = this.fuiteSonnante(b, b + 1);
+    const bas = this.fuiteSonnante(b, b - 1);
+    const j = haut > bas ? b + 1 : b - 1;
+    const fort = Math.max(haut, bas);
     // The neighbour rings on its own, not with this bar's leak alone.
     if (
       fort === 0 ||
@@ -299,10 +299,6 @@ export class Demodulateurs {
       return Number.POSITIVE_INFINITY;
     const i = 2 * b;
     const posAvant2 = (this.blocs + HISTOIRE - 2 * RETARD) % HISTOIRE;
-    const yr = histoire[2 * NB * pos + i];
-    const yi = histoire[2 * NB * pos + i + 1];
-    const ar = histoire[2 * NB * posAvant + i];
-    const ai = histoire[2 * NB * posAvant + i + 1];
     const br = histoire[2 * NB * posAvant2 + i];
     const bi = histoire[2 * NB * posAvant2 + i + 1];
     // The neighbour's turn in its own demodulator, then moved into this one.
@@ -310,9 +306,8 @@ export class Demodulateurs {
     const nr = m > 0 ? rot[2 * j] / m : 1;
     const ni = m > 0 ? rot[2 * j + 1] / m : 0;
     // decalage holds the turn from bar k to k+1; from k+1 down to k it is its conjugate.
-    const bas = Math.min(b, j);
-    const dr = decalage[2 * bas];
-    const di = j > b ? decalage[2 * bas + 1] : -decalage[2 * bas + 1];
+    const dr = decalage[2 * Math.min(b, j)];
+    const di = j > b ? decalage[2 * b + 1] : -decalage[2 * j + 1];
     const zr = nr * dr - ni * di;
     const zi = nr * di + ni * dr;
     const ur = yr - (zr * ar - zi * ai);
@@ -332,6 +327,11 @@ export class Demodulateurs {
     const er = ur - (vr * qr - vi * qi);
     const ei = ui - (vr * qi + vi * qr);
     return Math.sqrt(er * er + ei * ei) / separation;
+  }
+
+  // What of bar k, heard struck, shows in bar b's demodulator; 0 past the ends or unstruck.
+  private fuiteSonnante(b: number, k: number): number {
+    return k >= 0 && k < NB && this.sonnent[k] === 1 ? this.fuite[b * NB + k] * this.amplitude[k] : 0;
   }
 
   /** Bar b's smoothed phasor `retard` blocks before the last one, as [re, im]. */
@@ -373,4 +373,11 @@ export class Demodulateurs {
       this.reprise = this.blocsReprise;
     }
   }
+}
+
+// A background follows errors x over time (alpha a block), but a strike does not lift it at
+// once, and it never falls under the floor that keeps a silent bar's threshold at PLANCHER.
+function suivreFond(fond: Float64Array, b: number, x: number, alpha: number): void {
+  fond[b] += alpha * (Math.min(x, FOND_SAUT * fond[b]) - fond[b]);
+  if (fond[b] < PLANCHER / FACTEUR_FOND) fond[b] = PLANCHER / FACTEUR_FOND;
 }
