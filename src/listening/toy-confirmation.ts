@@ -42,12 +42,15 @@ interface Premiere {
 
 interface Doute {
   attaque: Attaque;
-  /** The pitches measured since, in cents from the onset's; the latest amplitude. */
+  /** The pitches measured since, in cents from the onset's, and the amplitudes with them; the latest amplitude. */
   hauteurs: number[];
+  amplitudes: number[];
   amplitudeFin: number;
   blocs: number;
   /** A faint onset still at its loudest when judged: followed CONFIRMATION_LONGUE_MS more. */
   longue: boolean;
+  /** It brought a mallet's click. */
+  claque: boolean;
   /** Set once its first CONFIRMATION_MS passed. */
   premiere: Premiere | null;
 }
@@ -69,7 +72,45 @@ function tenueDuDoute(d: Doute): Tenue {
   const k = Math.floor(h.length / 10);
   const ecart = h.length > 0 ? h[h.length - 1 - k] - h[k] : 0;
   if (ecart <= ECART_CONFIRME_CENTS) return "steady";
+  // In a reverberant room the echo of a bar's own onset comes back in antiphase, dips its
+  // sound and throws its pitch off just there, until the echo's sound takes over. A voice's
+  // sound dips and its pitch moves too, but only a mallet brings a click.
+  if (d.claque && etendueTenue(d.hauteurs, poidsDesMesures(d.attaque.amplitude, d.amplitudes)) <= ECART_CONFIRME_CENTS)
+    return "steady";
   return palier(d, h, ecart) ? "shaken" : "wavered";
+}
+
+/**
+ * How sure each pitch measure is, 0 to 1: a measure counts as little as its sound stood under
+ * what came after it, an echo's dip. (A pitch is measured over the last few blocks: the lower
+ * of its two amplitudes.) A sound fading as it glides keeps every measure.
+ */
+function poidsDesMesures(depart: number, amplitudes: readonly number[]): number[] {
+  const poids = new Array<number>(amplitudes.length);
+  let apres = 0;
+  for (let i = amplitudes.length - 1; i >= 0; i--) {
+    apres = Math.max(apres, amplitudes[i]);
+    const sure = Math.min(amplitudes[i], i > 0 ? amplitudes[i - 1] : depart);
+    poids[i] = apres > 0 ? Math.min(1, sure / apres) ** 2 : 0;
+  }
+  return poids;
+}
+
+/** The spread between the weighed tenth lowest and tenth highest of `hauteurs`. */
+function etendueTenue(hauteurs: readonly number[], poids: readonly number[]): number {
+  if (hauteurs.length === 0) return 0;
+  const ordre = hauteurs.map((_, i) => i).sort((i, j) => hauteurs[i] - hauteurs[j]);
+  let total = 0;
+  for (const p of poids) total += p;
+  const quantile = (part: number) => {
+    let cumul = 0;
+    for (const i of ordre) {
+      cumul += poids[i];
+      if (cumul > part * total) return hauteurs[i];
+    }
+    return hauteurs[ordre[ordre.length - 1]];
+  };
+  return quantile(0.9) - quantile(0.1);
 }
 
 /**
@@ -126,17 +167,26 @@ export class Doutes {
   ) {}
 
   /**
-   * An onset to follow before it strikes. A bar has one doubtful onset at a time: the newer
-   * one replaces it, except that one already past its first CONFIRMATION_MS is judged first,
-   * on its sound before the new onset began at `debut` (ms).
+   * An onset to follow before it strikes, `claque` when it brought a mallet's click. A bar has
+   * one doubtful onset at a time: the newer one replaces it, except that one already past its
+   * first CONFIRMATION_MS is judged first, on its sound before the new onset began at `debut` (ms).
    */
-  ajouter(attaque: Attaque, debut: number, resolu: Resolution): void {
+  ajouter(attaque: Attaque, debut: number, resolu: Resolution, claque = false): void {
     this.trancher(attaque.barre, debut, resolu);
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
     if (i >= 0) this.liste.splice(i, 1);
     const longue =
       this.prolonger && attaque.relief < RELIEF_LONGUE && attaque.amplitude >= MONTANTE * attaque.amplitudePic;
-    this.liste.push({ attaque, hauteurs: [], amplitudeFin: attaque.amplitude, blocs: 0, longue, premiere: null });
+    this.liste.push({
+      attaque,
+      hauteurs: [],
+      amplitudes: [],
+      amplitudeFin: attaque.amplitude,
+      blocs: 0,
+      longue,
+      claque,
+      premiere: null,
+    });
   }
 
   /**
@@ -168,6 +218,7 @@ export class Doutes {
       if (mesurer && ++d.blocs % CONFIRMATION_PAS === 0) {
         d.hauteurs.push(cents(this.mesures.frequence(d.attaque.demodulateur), d.attaque.frequence));
         d.amplitudeFin = this.mesures.amplitude(d.attaque.demodulateur);
+        d.amplitudes.push(d.amplitudeFin);
         d.premiere?.suite.push([temps, d.amplitudeFin, d.hauteurs[d.hauteurs.length - 1]]);
       }
       if (d.premiere && mesurer)

@@ -14,6 +14,7 @@
 import { SuiviAccord } from "./toy-accord";
 import { Doutes } from "./toy-confirmation";
 import { Demodulateurs } from "./toy-demodulators";
+import { claquement } from "./toy-evidence";
 import type { ProfilJouet } from "./toy-profile";
 import { type Attaque, REFUS_CONTENU, refus } from "./toy-rules";
 import {
@@ -21,6 +22,7 @@ import {
   AVANT_MS,
   BARRES_TEMPEREES,
   CHAUFFE_MS,
+  CLIC_ECHO,
   cents,
   ECHO_CLIP_MS,
   FACTEUR_FOND,
@@ -376,7 +378,7 @@ export function creerEcouteJouet(
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
     if (tempsBloc - dernierSur >= SILENCE_MS) {
-      doutes.ajouter(a, ouverture, resoudre);
+      doutes.ajouter(a, ouverture, resoudre, claquement(a).clic >= CLIC_ECHO);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;
     }

@@ -5,7 +5,7 @@ import { decalageFenetre } from "../../src/listening/toy-signal";
 import { auditeurJouet, comparer, ecouter } from "../../tools/corpus/ecoute";
 import { CHANSONS, FAMILLES, GROUPES_EXIGEANTS, preparer, scenesDe } from "../../tools/corpus/groupes";
 import { type FrappeAttendue, type Scene, sceneSansJouet } from "../../tools/corpus/scenes";
-import { barreSynthetique, bruitBlanc, bruitRose } from "../../tools/corpus/signal";
+import { barreSynthetique, bruitBlanc, bruitRose, convoluer, reponseSalle } from "../../tools/corpus/signal";
 import { aleatoire } from "../../tools/outils/hasard";
 // @ts-expect-error: a plain script of the toolchain, without types
 import { barre as barreClip, TOUCHES } from "../../tools/sons.mjs";
@@ -530,6 +530,28 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(frappes).toHaveLength(1);
     expect(frappes[0].barre).toBe(5);
     expect(Math.abs(1200 * Math.log2(frappes[0].frequence / f))).toBeLessThan(5);
+  });
+});
+
+// In a reverberant room the echo of a bar's own onset may come back in antiphase: the bar's
+// sound dips, its measured pitch is thrown off just there, and then the echo's sound takes
+// over. A bar struck after a quiet spell is followed a while before it strikes; this one still
+// does. (Each room is the corpus's 0.5 s room drawn with another seed.)
+describe("a bar struck after a quiet spell in a reverberant room", () => {
+  it.each([
+    [44100, 38, 7],
+    [44100, 62, 0],
+    [44100, 73, 7],
+    [48000, 4, 1],
+    [48000, 41, 0],
+  ])("is heard at %i Hz in room %i, bar %i", (taux, salle, b) => {
+    const son = convoluer(barreSynthetique(BARRES_TEMPEREES[b], taux, 1.5, 0.1), reponseSalle(taux, 0.5, salle));
+    const signal = new Float32Array(Math.round(1.8 * taux));
+    const souffle = bruitRose(signal.length, 3);
+    const debut = Math.round(0.3 * taux);
+    for (let i = 0; i < signal.length; i++) signal[i] = 3e-4 * souffle[i] + (i >= debut ? (son[i - debut] ?? 0) : 0);
+    const scene: Scene = { nom: "room", taux, signal, frappes: [{ t: 300, barre: b }] };
+    expect(comparer(scene.frappes, entendues(scene))).toMatchObject({ justes: 1, fausses: 0, enTrop: 0 });
   });
 });
 
