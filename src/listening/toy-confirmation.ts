@@ -99,18 +99,20 @@ function poidsDesMesures(depart: number, amplitudes: readonly number[]): number[
 /** The spread between the weighed tenth lowest and tenth highest of `hauteurs`. */
 function etendueTenue(hauteurs: readonly number[], poids: readonly number[]): number {
   if (hauteurs.length === 0) return 0;
+  return quantilePese(hauteurs, poids, 0.9) - quantilePese(hauteurs, poids, 0.1);
+}
+
+/** The measure under which `part` of the weight lies. */
+function quantilePese(hauteurs: readonly number[], poids: readonly number[], part: number): number {
   const ordre = hauteurs.map((_, i) => i).sort((i, j) => hauteurs[i] - hauteurs[j]);
   let total = 0;
   for (const p of poids) total += p;
-  const quantile = (part: number) => {
-    let cumul = 0;
-    for (const i of ordre) {
-      cumul += poids[i];
-      if (cumul > part * total) return hauteurs[i];
-    }
-    return hauteurs[ordre[ordre.length - 1]];
-  };
-  return quantile(0.9) - quantile(0.1);
+  let cumul = 0;
+  for (const i of ordre) {
+    cumul += poids[i];
+    if (cumul > part * total) return hauteurs[i];
+  }
+  return hauteurs[ordre[ordre.length - 1]];
 }
 
 /**
@@ -142,13 +144,20 @@ const BALANCE_MESURES = 5;
 
 /**
  * The onset's pitch moved while it held its sound: its last third of measures sits more than
- * GLISSE_CENTS from its first. A bar's pitch stays put however a room or a voice shakes its
+ * GLISSE_CENTS from its first (each weighed by how sure it is when the onset brought a click). A bar's pitch stays put however a room or a voice shakes its
  * measures; a singer's vibrato or glide carries it away. (A dying bar's measures wander.)
  */
 function glisse(d: Doute): boolean {
-  const tiers = Math.floor(d.hauteurs.length / 3);
+  const { hauteurs } = d;
+  const tiers = Math.floor(hauteurs.length / 3);
   if (tiers < 2 || d.amplitudeFin < GLISSE_TENUE * d.attaque.amplitude) return false;
-  return Math.abs(mediane(d.hauteurs.slice(-tiers)) - mediane(d.hauteurs.slice(0, tiers))) > GLISSE_CENTS;
+  if (!d.claque) return Math.abs(mediane(hauteurs.slice(-tiers)) - mediane(hauteurs.slice(0, tiers))) > GLISSE_CENTS;
+  // A struck bar's echo dips its sound and throws its pitch off there: the measures are weighed.
+  const poids = poidsDesMesures(d.attaque.amplitude, d.amplitudes);
+  const n = hauteurs.length;
+  const debut = quantilePese(hauteurs.slice(0, tiers), poids.slice(0, tiers), 0.5);
+  const fin = quantilePese(hauteurs.slice(n - tiers), poids.slice(n - tiers), 0.5);
+  return Math.abs(fin - debut) > GLISSE_CENTS;
 }
 
 /**

@@ -213,9 +213,9 @@ export const ECHO_CLIP_MS = 500;
 export const CONFIRMATION_MS = 80;
 export const CONFIRMATION_PAS = 4;
 export const ECART_CONFIRME_CENTS = 20;
-// In a reverberant room an echo's dip throws a bar's pitch off: an onset whose high band
-// jumped 10^CLIC_ECHO over what it held (a mallet's click) is steady when its pitch held
-// wherever its sound did.
+// In a reverberant room an echo's dip throws a bar's pitch off: for an onset whose high band
+// jumped 10^CLIC_ECHO over what it held (a mallet's click), the pitch is read where its sound
+// held, whether it stayed put after a quiet spell or glided while the toy was being played.
 export const CLIC_ECHO = 1.5;
 export const ETEINT = 0.03;
 // A faint onset (relief under RELIEF_LONGUE) still at its loudest when judged (MONTANTE of its

@@ -377,12 +377,13 @@ export function creerEcouteJouet(
     }
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
+    const claque = claquement(a).clic >= CLIC_ECHO;
     if (tempsBloc - dernierSur >= SILENCE_MS) {
-      doutes.ajouter(a, ouverture, resoudre, claquement(a).clic >= CLIC_ECHO);
+      doutes.ajouter(a, ouverture, resoudre, claque);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;
     }
-    suivis.ajouter(a, ouverture, revoirJeu);
+    suivis.ajouter(a, ouverture, revoirJeu, claque);
     return frapper(a);
   }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { auditeurJouet, mediane } from "../../tools/corpus/ecoute";
+import { auditeurJouet, comparer, ecouter, mediane } from "../../tools/corpus/ecoute";
 import {
   FAMILLES,
   fausses,
@@ -9,6 +9,7 @@ import {
   mesurer,
   preparer,
 } from "../../tools/corpus/groupes";
+import { jouer } from "../../tools/corpus/scenes";
 
 // The toy listener on the rendered corpus: sampled instruments of seven families in
 // rooms, fed window by window as the analyser gives them. Each group runs every family,
@@ -106,6 +107,27 @@ describe("toy listener on the corpus", () => {
     const { justes, attendues } = await exigeant("1 m, two bars 40 ms apart");
     expect(justes / attendues, `${justes}/${attendues} strikes heard`).toBeGreaterThanOrEqual(0.95);
   }, 120_000);
+
+  // In a reverberant room the sampled vibraphone's fa, struck while the toy is being played,
+  // seems to glide as the room's echo dips its sound and takes it over. That must not end the
+  // spell: each strike after it would be followed as after a quiet spell, and fa's wavers.
+  it.each([1, 2])(
+    "hears every strike of a tune on the vibraphone in a reverberant room, velocity %i",
+    async (velocite) => {
+      const groupe = GROUPES.find((g) => g.nom === "1 m, reverberation 0.5 s");
+      if (!groupe) throw new Error("no reverberant group");
+      await preparer([groupe], ["vibraphone"], [44100]);
+      const ordre = [3, 3, 4, 3, 2, 3, 5, 3, 3, 1, 2, 5, 2, 5, 4, 6, 7, 0];
+      const liste = ordre.map((barre, k) => ({ t: 500 + 700 * k, barre, velocite }));
+      const scene = await jouer("tune", "vibraphone", 44100, { reverberation: true }, liste, 16, 7);
+      expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
+        justes: ordre.length,
+        fausses: 0,
+        enTrop: 0,
+      });
+    },
+    60_000,
+  );
 
   // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
   // C6 octaves, a television's piano and strings in C5 … C7, children, glasses and cutlery,
