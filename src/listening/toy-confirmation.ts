@@ -4,6 +4,8 @@
 // while after: one that glides was a voice, and the toy was not being played after all.
 import type { Attaque } from "./toy-rules";
 import {
+  CLIC_ECHO,
+  CLIC_SUR,
   CONFIRMATION_LONGUE_MS,
   CONFIRMATION_MS,
   CONFIRMATION_PAS,
@@ -49,8 +51,8 @@ interface Doute {
   blocs: number;
   /** A faint onset still at its loudest when judged: followed CONFIRMATION_LONGUE_MS more. */
   longue: boolean;
-  /** It brought a mallet's click. */
-  claque: boolean;
+  /** Its click: how far its high band jumped over what it held, log10. */
+  clic: number;
   /** Set once its first CONFIRMATION_MS passed. */
   premiere: Premiere | null;
 }
@@ -72,10 +74,15 @@ function tenueDuDoute(d: Doute): Tenue {
   const k = Math.floor(h.length / 10);
   const ecart = h.length > 0 ? h[h.length - 1 - k] - h[k] : 0;
   if (ecart <= ECART_CONFIRME_CENTS) return "steady";
+  // A mallet's sharp click in a quiet room, whatever the room's echo then does to its pitch.
+  if (d.clic >= CLIC_SUR) return "steady";
   // In a reverberant room the echo of a bar's own onset comes back in antiphase, dips its
   // sound and throws its pitch off just there, until the echo's sound takes over. A voice's
   // sound dips and its pitch moves too, but only a mallet brings a click.
-  if (d.claque && etendueTenue(d.hauteurs, poidsDesMesures(d.attaque.amplitude, d.amplitudes)) <= ECART_CONFIRME_CENTS)
+  if (
+    d.clic >= CLIC_ECHO &&
+    etendueTenue(d.hauteurs, poidsDesMesures(d.attaque.amplitude, d.amplitudes)) <= ECART_CONFIRME_CENTS
+  )
     return "steady";
   return palier(d, h, ecart) ? "shaken" : "wavered";
 }
@@ -151,7 +158,8 @@ function glisse(d: Doute): boolean {
   const { hauteurs } = d;
   const tiers = Math.floor(hauteurs.length / 3);
   if (tiers < 2 || d.amplitudeFin < GLISSE_TENUE * d.attaque.amplitude) return false;
-  if (!d.claque) return Math.abs(mediane(hauteurs.slice(-tiers)) - mediane(hauteurs.slice(0, tiers))) > GLISSE_CENTS;
+  if (d.clic < CLIC_ECHO)
+    return Math.abs(mediane(hauteurs.slice(-tiers)) - mediane(hauteurs.slice(0, tiers))) > GLISSE_CENTS;
   // A struck bar's echo dips its sound and throws its pitch off there: the measures are weighed.
   const poids = poidsDesMesures(d.attaque.amplitude, d.amplitudes);
   const n = hauteurs.length;
@@ -176,11 +184,11 @@ export class Doutes {
   ) {}
 
   /**
-   * An onset to follow before it strikes, `claque` when it brought a mallet's click. A bar has
+   * An onset to follow before it strikes, with its click (`claquement`'s, log10). A bar has
    * one doubtful onset at a time: the newer one replaces it, except that one already past its
    * first CONFIRMATION_MS is judged first, on its sound before the new onset began at `debut` (ms).
    */
-  ajouter(attaque: Attaque, debut: number, resolu: Resolution, claque = false): void {
+  ajouter(attaque: Attaque, debut: number, resolu: Resolution, clic = 0): void {
     this.trancher(attaque.barre, debut, resolu);
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
     if (i >= 0) this.liste.splice(i, 1);
@@ -193,7 +201,7 @@ export class Doutes {
       amplitudeFin: attaque.amplitude,
       blocs: 0,
       longue,
-      claque,
+      clic,
       premiere: null,
     });
   }

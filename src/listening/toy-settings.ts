@@ -217,6 +217,9 @@ export const ECART_CONFIRME_CENTS = 20;
 // jumped 10^CLIC_ECHO over what it held (a mallet's click), the pitch is read where its sound
 // held, whether it stayed put after a quiet spell or glided while the toy was being played.
 export const CLIC_ECHO = 1.5;
+// An onset after a quiet spell whose high band jumped 10^CLIC_SUR over what it held is a
+// mallet's: no voice's or word's onset comes near (10^2.1 at most in the rooms of the corpus).
+export const CLIC_SUR = 4;
 export const ETEINT = 0.03;
 // A faint onset (relief under RELIEF_LONGUE) still at its loudest when judged (MONTANTE of its
 // peak) may be a flute's or a string's note swelling in: it is followed CONFIRMATION_LONGUE_MS

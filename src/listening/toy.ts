@@ -22,7 +22,6 @@ import {
   AVANT_MS,
   BARRES_TEMPEREES,
   CHAUFFE_MS,
-  CLIC_ECHO,
   cents,
   ECHO_CLIP_MS,
   FACTEUR_FOND,
@@ -377,13 +376,13 @@ export function creerEcouteJouet(
     }
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
-    const claque = claquement(a).clic >= CLIC_ECHO;
+    const { clic } = claquement(a);
     if (tempsBloc - dernierSur >= SILENCE_MS) {
-      doutes.ajouter(a, ouverture, resoudre, claque);
+      doutes.ajouter(a, ouverture, resoudre, clic);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;
     }
-    suivis.ajouter(a, ouverture, revoirJeu, claque);
+    suivis.ajouter(a, ouverture, revoirJeu, clic);
     return frapper(a);
   }
 

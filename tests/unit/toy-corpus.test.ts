@@ -129,6 +129,28 @@ describe("toy listener on the corpus", () => {
     60_000,
   );
 
+  // The sampled xylophone's sol struck hard after a quiet spell in the reverberant room: its
+  // mallet's click is unmistakable, and the room's echo then throws its pitch around.
+  it("hears the xylophone's sol struck hard after a quiet spell in a reverberant room", async () => {
+    const groupe = GROUPES.find((g) => g.nom === "1 m, reverberation 0.5 s");
+    if (!groupe) throw new Error("no reverberant group");
+    await preparer([groupe], ["xylophone"], [44100]);
+    const scene = await jouer(
+      "alone",
+      "xylophone",
+      44100,
+      { reverberation: true },
+      [{ t: 500, barre: 4, velocite: 2 }],
+      3,
+      7,
+    );
+    expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
+      justes: 1,
+      fausses: 0,
+      enTrop: 0,
+    });
+  }, 60_000);
+
   // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
   // C6 octaves, a television's piano and strings in C5 … C7, children, glasses and cutlery,
   // squeaky toys, a kitchen. Ceilings a little over what the listener does today: regressions,
