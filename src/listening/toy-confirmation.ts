@@ -144,25 +144,24 @@ function raisonDuDoute(d: Doute, tenue: Tenue): string | null {
   return null;
 }
 
-const mediane = (v: readonly number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
 const etendue = (v: readonly number[]) => Math.max(...v) - Math.min(...v);
 // A swing is read on this many measures at least.
 const BALANCE_MESURES = 5;
 
 /**
  * The onset's pitch moved while it held its sound: its last third of measures sits more than
- * GLISSE_CENTS from its first (each weighed by how sure it is when the onset brought a click). A bar's pitch stays put however a room or a voice shakes its
- * measures; a singer's vibrato or glide carries it away. (A dying bar's measures wander.)
+ * GLISSE_CENTS from its first, each measure weighed by how sure it is when the onset brought a
+ * click (a struck bar's echo dips its sound and throws its pitch off there). A bar's pitch
+ * stays put however a room or a voice shakes its measures; a singer's vibrato or glide carries
+ * it away. (A dying bar's measures wander.)
  */
 function glisse(d: Doute): boolean {
   const { hauteurs } = d;
-  const tiers = Math.floor(hauteurs.length / 3);
-  if (tiers < 2 || d.amplitudeFin < GLISSE_TENUE * d.attaque.amplitude) return false;
-  if (d.clic < CLIC_ECHO)
-    return Math.abs(mediane(hauteurs.slice(-tiers)) - mediane(hauteurs.slice(0, tiers))) > GLISSE_CENTS;
-  // A struck bar's echo dips its sound and throws its pitch off there: the measures are weighed.
-  const poids = poidsDesMesures(d.attaque.amplitude, d.amplitudes);
   const n = hauteurs.length;
+  const tiers = Math.floor(n / 3);
+  if (tiers < 2 || d.amplitudeFin < GLISSE_TENUE * d.attaque.amplitude) return false;
+  // With even weights the weighed median is the plain one.
+  const poids = d.clic >= CLIC_ECHO ? poidsDesMesures(d.attaque.amplitude, d.amplitudes) : hauteurs.map(() => 1);
   const debut = quantilePese(hauteurs.slice(0, tiers), poids.slice(0, tiers), 0.5);
   const fin = quantilePese(hauteurs.slice(n - tiers), poids.slice(n - tiers), 0.5);
   return Math.abs(fin - debut) > GLISSE_CENTS;
