@@ -23,6 +23,7 @@ import {
   PALIER_PART,
   PALIER_RELIEF,
   REGONFLE,
+  REGONFLE_PIC,
   RELIEF_LONGUE,
   VIBRATO_CENTS,
   VIBRATO_ETENDUE,
@@ -268,7 +269,11 @@ export class Doutes {
     suite: readonly [number, number, number][],
   ): void {
     const { amplitude: alors, tenue, glissee, erreur, vacille } = premiere;
-    const regonfle = d.longue && amplitude > REGONFLE * alors && erreur < ERREUR_REGONFLE * alors;
+    // Its loudest since: a blown note may swell and ebb again before the end.
+    let pic = amplitude;
+    for (const [, a] of suite) pic = Math.max(pic, a);
+    const regonfle =
+      d.longue && (amplitude > REGONFLE * alors || pic > REGONFLE_PIC * alors) && erreur < ERREUR_REGONFLE * alors;
     const tenues = suite.filter(([, a]) => a >= VIBRATO_TENUE * d.attaque.amplitude).map(([, , h]) => h);
     const balance = vacille && tenues.length >= BALANCE_MESURES && etendue(tenues) > VIBRATO_ETENDUE;
     resolu(d.attaque, regonfle ? "swelled on" : balance ? "wavered on" : null, glissee, tenue === "shaken");

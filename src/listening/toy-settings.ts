@@ -223,13 +223,17 @@ export const CLIC_SUR = 4;
 export const ETEINT = 0.03;
 // A faint onset (relief under RELIEF_LONGUE) still at its loudest when judged (MONTANTE of its
 // peak) may be a flute's or a string's note swelling in: it is followed CONFIRMATION_LONGUE_MS
-// longer, and it is not a bar when its sound then grew by REGONFLE while its demodulator's
-// error stayed under ERREUR_REGONFLE of it. A bar only decays by then, however the room's
-// echoes swelled it at first; a bar struck again grows with a jump of its error.
+// longer, and it is not a bar when its sound then grew by REGONFLE, or rose by REGONFLE_PIC
+// at any time before it ebbed, while its demodulator's error stayed under ERREUR_REGONFLE of
+// it. A bar only decays by then, however the room's echoes swelled it at first; a bar struck
+// again grows with a jump of its error. (A blown note swells and ebbs with the breath. In
+// the corpus, a rise of 5 % already takes in bars heard through a reverberant room's
+// music, and one of 12 % lets the flute's and the strings' notes by.)
 export const RELIEF_LONGUE = 5;
 export const MONTANTE = 0.99;
 export const CONFIRMATION_LONGUE_MS = 80;
 export const REGONFLE = 1.05;
+export const REGONFLE_PIC = 1.08;
 export const ERREUR_REGONFLE = 0.2;
 // An onset whose pitch moved VIBRATO_CENTS or more over those first CONFIRMATION_MS, though it
 // held, is followed VIBRATO_MS longer: it is a voice when its pitch then swung over

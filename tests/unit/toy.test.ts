@@ -277,6 +277,14 @@ describe.each([44100, 48000])("the toy listener at %i Hz", (taux) => {
     expect(entendues(scene)).toEqual([]);
   });
 
+  // In these stretches a flute's or a string's faint note swells in on a bar, rises on with
+  // the breath or the bow over the next 80 ms and ebbs again before they end; a struck bar
+  // has only decayed since.
+  it.each([107, 128])("strikes nothing for a note that swells and ebbs at a bar's pitch (draw %i)", async (graine) => {
+    const scene = await sceneSansJouet("television aigue", taux, 8, graine);
+    expect(entendues(scene)).toEqual([]);
+  });
+
   // The first strike of this glockenspiel's first pair is faint and still rising when judged,
   // so it is followed longer; the second, too soon after to be an onset of its own, lifts its
   // sound with a jump, unlike a note swelling in, and the first strike is heard.
