@@ -1,7 +1,8 @@
 // An onset after a quiet spell is heard a while longer before it strikes: a struck bar
 // rings on at its pitch, while a voice or a string wavers (vibrato, a glide) and a clink
 // dies out. While the toy is being played, onsets strike at once, and are followed the same
-// while after: one that glides was a voice, and the toy was not being played after all.
+// while after: one that glides was a voice, and the toy was not being played after all. (A
+// faint one with no click, still swelling, is followed first: a note of music swells on.)
 import type { Attaque } from "./toy-rules";
 import {
   CLIC_ECHO,
@@ -54,6 +55,8 @@ interface Doute {
   longue: boolean;
   /** Its click: how far its high band jumped over what it held, log10. */
   clic: number;
+  /** Followed while the toy is being played: only whether its sound swells on is asked. */
+  enJeu: boolean;
   /** Set once its first CONFIRMATION_MS passed. */
   premiere: Premiere | null;
 }
@@ -187,13 +190,16 @@ export class Doutes {
    * An onset to follow before it strikes, with its click (`claquement`'s, log10). A bar has
    * one doubtful onset at a time: the newer one replaces it, except that one already past its
    * first CONFIRMATION_MS is judged first, on its sound before the new onset began at `debut` (ms).
+   * `enJeu`: a faint onset while the toy is being played, followed long and only asked whether
+   * it swells on.
    */
-  ajouter(attaque: Attaque, debut: number, resolu: Resolution, clic = 0): void {
+  ajouter(attaque: Attaque, debut: number, resolu: Resolution, clic = 0, enJeu = false): void {
     this.trancher(attaque.barre, debut, resolu);
     const i = this.liste.findIndex((d) => d.attaque.barre === attaque.barre);
     if (i >= 0) this.liste.splice(i, 1);
     const longue =
-      this.prolonger && attaque.relief < RELIEF_LONGUE && attaque.amplitude >= MONTANTE * attaque.amplitudePic;
+      enJeu ||
+      (this.prolonger && attaque.relief < RELIEF_LONGUE && attaque.amplitude >= MONTANTE * attaque.amplitudePic);
     this.liste.push({
       attaque,
       hauteurs: [],
@@ -202,6 +208,7 @@ export class Doutes {
       blocs: 0,
       longue,
       clic,
+      enJeu,
       premiere: null,
     });
   }
@@ -242,9 +249,9 @@ export class Doutes {
         d.premiere.erreur = Math.max(d.premiere.erreur, this.mesures.erreur(d.attaque.demodulateur));
       const depuis = temps - d.attaque.temps;
       if (d.premiere === null && depuis >= CONFIRMATION_MS) {
-        const tenue = tenueDuDoute(d);
+        const tenue = d.enJeu ? "steady" : tenueDuDoute(d);
         const raison = raisonDuDoute(d, tenue);
-        const vacille = this.prolonger && d.hauteurs.length > 0 && etendue(d.hauteurs) >= VIBRATO_CENTS;
+        const vacille = !d.enJeu && this.prolonger && d.hauteurs.length > 0 && etendue(d.hauteurs) >= VIBRATO_CENTS;
         if (raison !== null || !(d.longue || vacille)) {
           this.liste.splice(i, 1);
           resolu(d.attaque, raison, glisse(d), tenue === "shaken");

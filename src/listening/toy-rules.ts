@@ -22,6 +22,7 @@ import {
   LOIN_CENTS,
   MEME_HAUTEUR_CENTS,
   MEME_HAUTEUR_MS,
+  MONTANTE,
   MONTEE_NOUVELLE,
   MONTEE_REFRAPPE,
   MONTEE_SECONDE,
@@ -34,6 +35,7 @@ import {
   PART_GRAVE_PROCHE,
   PART_MONTEE,
   PARTIELS_BARRE,
+  RELIEF_ENFLE,
   RELIEF_REFRAPPE,
   RELIEF_SANS_CLIC,
   RELIEF_SILENCE,
@@ -293,6 +295,15 @@ function clique({ clic, hautAvant }: ReturnType<typeof claquement>): boolean {
 // A soft onset that brought no click may be a note swelling in: music, a voice.
 function sansClaquement(a: Attaque, c: ReturnType<typeof claquement>): boolean {
   return a.relief < RELIEF_SANS_CLIC && !clique(c);
+}
+
+/**
+ * A faint onset (relief under RELIEF_ENFLE) that brought no click and is still at its loudest
+ * when judged: a soft mallet's bar, or a note of music swelling in at a bar's pitch. Most
+ * strikes click, or stand clear of their background.
+ */
+export function enfleSansClic(a: Attaque, c: ReturnType<typeof claquement>): boolean {
+  return a.relief < RELIEF_ENFLE && !clique(c) && a.amplitude >= MONTANTE * a.amplitudePic;
 }
 
 // Weighed together, the evidence does not say "bar": the learned score stays under its threshold.

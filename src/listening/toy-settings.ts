@@ -230,6 +230,11 @@ export const ETEINT = 0.03;
 // the corpus, a rise of 5 % already takes in bars heard through a reverberant room's
 // music, and one of 12 % lets the flute's and the strings' notes by.)
 export const RELIEF_LONGUE = 5;
+// While the toy is being played strikes come at once, but an onset fainter still (relief
+// under RELIEF_ENFLE) with no click, at its loudest when judged, is followed as long and only
+// asked whether it swells on: a soft mallet's bar has decayed and strikes 160 ms late, a
+// piano's or a string's note swelling in over the game is refused.
+export const RELIEF_ENFLE = 2;
 export const MONTANTE = 0.99;
 export const CONFIRMATION_LONGUE_MS = 80;
 export const REGONFLE = 1.05;

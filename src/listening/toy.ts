@@ -16,7 +16,7 @@ import { Doutes } from "./toy-confirmation";
 import { Demodulateurs } from "./toy-demodulators";
 import { claquement } from "./toy-evidence";
 import type { ProfilJouet } from "./toy-profile";
-import { type Attaque, REFUS_CONTENU, refus } from "./toy-rules";
+import { type Attaque, enfleSansClic, REFUS_CONTENU, refus } from "./toy-rules";
 import {
   ATTENTE_MS,
   AVANT_MS,
@@ -376,10 +376,19 @@ export function creerEcouteJouet(
     }
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
     // spell is followed a while longer.
-    const { clic } = claquement(a);
+    const claque = claquement(a);
+    const { clic } = claque;
     if (tempsBloc - dernierSur >= SILENCE_MS) {
       doutes.ajouter(a, ouverture, resoudre, clic);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
+      return null;
+    }
+    // Faint, with no click and still at its loudest: struck once it has not swelled on.
+    if (enfleSansClic(a, claque)) {
+      doutes.ajouter(a, ouverture, resoudre, clic, true);
+      journal.ecrire?.(
+        `${tempsBloc.toFixed(0)} ${b} faint with no click at ${frequence.toFixed(1)} Hz, followed in case it swells on`,
+      );
       return null;
     }
     suivis.ajouter(a, ouverture, revoirJeu, clic);

@@ -93,12 +93,13 @@ describe("toy listener on the corpus", () => {
 
   // A song played on the toy while a piano and strings play in the bars' octave: their notes
   // swell in at the bars' pitches with no mallet's click, and must not cost the child points
-  // (two a game when the toy being played let them through). A ceiling a little over today's.
-  it("scores a song over music in the bars' octave with at most 1.2 penalty strikes a game", async () => {
+  // (two a game when the toy being played let them through; half a point when it struck every
+  // faint one at once). A ceiling a little over today's.
+  it("scores a song over music in the bars' octave with at most 0.4 penalty strikes a game", async () => {
     const { notes, marquees, ratees, parties } = await exigeant("game, 1 m, music in the bars' octave");
     const texte = `${marquees}/${notes} notes, ${ratees} penalty strikes in ${parties} games`;
     expect(marquees / notes, texte).toBeGreaterThanOrEqual(0.95);
-    expect(ratees / parties, texte).toBeLessThanOrEqual(1.2);
+    expect(ratees / parties, texte).toBeLessThanOrEqual(0.4);
   }, 120_000);
 
   // Two bars struck 40 ms apart: the second sounds while the first one's onset still shows in
