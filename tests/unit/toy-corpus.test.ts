@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { auditeurJouet, comparer, ecouter, mediane } from "../../tools/corpus/ecoute";
 import {
+  CHANSONS,
   FAMILLES,
   fausses,
   GROUPES,
@@ -8,6 +9,7 @@ import {
   type Mesure,
   mesurer,
   preparer,
+  scenesDe,
 } from "../../tools/corpus/groupes";
 import { jouer } from "../../tools/corpus/scenes";
 
@@ -147,6 +149,21 @@ describe("toy listener on the corpus", () => {
     );
     expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
       justes: 1,
+      fausses: 0,
+      enTrop: 0,
+    });
+  }, 60_000);
+
+  // The sampled vibraphone's soft strikes, a yarn mallet's, bring no click and stand barely
+  // over the bar's background, like a note of music swelling in: while the toy is being
+  // played they must still be heard, once their sound has decayed rather than swelled.
+  it("hears every strike of the sampled vibraphone, soft ones too, detuned bar by bar", async () => {
+    const groupe = GROUPES_EXIGEANTS.find((g) => g.nom === "1 m, detuned bar by bar at random, draw 2");
+    if (!groupe) throw new Error("no detuned group");
+    await preparer([groupe], ["vibraphone"], [44100]);
+    const [scene] = await scenesDe(groupe, "vibraphone", 44100, FAMILLES.indexOf("vibraphone") + 1, CHANSONS);
+    expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
+      justes: scene.frappes.length,
       fausses: 0,
       enTrop: 0,
     });
