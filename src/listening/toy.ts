@@ -375,23 +375,22 @@ export function creerEcouteJouet(
       return null;
     }
     // While the toy is being played a strike is likely: only a doubtful onset in a quiet
-    // spell is followed a while longer.
+    // spell, or a faint one with no click that may be a note swelling in, is followed a while longer.
     const claque = claquement(a);
-    const { clic } = claque;
     if (tempsBloc - dernierSur >= SILENCE_MS) {
-      doutes.ajouter(a, ouverture, resoudre, clic);
+      doutes.ajouter(a, ouverture, resoudre, claque.clic);
       journal.ecrire?.(`${tempsBloc.toFixed(0)} ${b} doubtful at ${frequence.toFixed(1)} Hz`);
       return null;
     }
     // Faint, with no click and still at its loudest: struck once it has not swelled on.
     if (enfleSansClic(a, claque)) {
-      doutes.ajouter(a, ouverture, resoudre, clic, true);
+      doutes.ajouter(a, ouverture, resoudre, claque.clic, true);
       journal.ecrire?.(
         `${tempsBloc.toFixed(0)} ${b} faint with no click at ${frequence.toFixed(1)} Hz, followed in case it swells on`,
       );
       return null;
     }
-    suivis.ajouter(a, ouverture, revoirJeu, clic);
+    suivis.ajouter(a, ouverture, revoirJeu, claque.clic);
     return frapper(a);
   }
 

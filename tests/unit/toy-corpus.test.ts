@@ -11,7 +11,7 @@ import {
   preparer,
   scenesDe,
 } from "../../tools/corpus/groupes";
-import { jouer } from "../../tools/corpus/scenes";
+import { jouer, type Scene } from "../../tools/corpus/scenes";
 
 // The toy listener on the rendered corpus: sampled instruments of seven families in
 // rooms, fed window by window as the analyser gives them. Each group runs every family,
@@ -47,6 +47,15 @@ const SALLES_AIGUES = [
 ] as const;
 
 const tauxDe = (groupe: number, famille: number) => ((groupe + famille) % 2 === 0 ? 44100 : 48000);
+
+/** Every strike of a scene heard once on its bar, and nothing else. */
+function toutEntendu(scene: Scene, taux: number): void {
+  expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(taux)).entendues)).toMatchObject({
+    justes: scene.frappes.length,
+    fausses: 0,
+    enTrop: 0,
+  });
+}
 
 // A cold cache renders the whole corpus first: about two minutes here, more on a slower machine.
 beforeAll(() => preparer(GROUPES, FAMILLES, [44100, 48000]), 600_000);
@@ -123,11 +132,7 @@ describe("toy listener on the corpus", () => {
       const ordre = [3, 3, 4, 3, 2, 3, 5, 3, 3, 1, 2, 5, 2, 5, 4, 6, 7, 0];
       const liste = ordre.map((barre, k) => ({ t: 500 + 700 * k, barre, velocite }));
       const scene = await jouer("tune", "vibraphone", 44100, { reverberation: true }, liste, 16, 7);
-      expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
-        justes: ordre.length,
-        fausses: 0,
-        enTrop: 0,
-      });
+      toutEntendu(scene, 44100);
     },
     60_000,
   );
@@ -147,11 +152,7 @@ describe("toy listener on the corpus", () => {
       3,
       7,
     );
-    expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
-      justes: 1,
-      fausses: 0,
-      enTrop: 0,
-    });
+    toutEntendu(scene, 44100);
   }, 60_000);
 
   // The sampled vibraphone's soft strikes, a yarn mallet's, bring no click and stand barely
@@ -162,11 +163,7 @@ describe("toy listener on the corpus", () => {
     if (!groupe) throw new Error("no detuned group");
     await preparer([groupe], ["vibraphone"], [44100]);
     const [scene] = await scenesDe(groupe, "vibraphone", 44100, FAMILLES.indexOf("vibraphone") + 1, CHANSONS);
-    expect(comparer(scene.frappes, ecouter(scene, auditeurJouet(44100)).entendues)).toMatchObject({
-      justes: scene.frappes.length,
-      fausses: 0,
-      enTrop: 0,
-    });
+    toutEntendu(scene, 44100);
   }, 60_000);
 
   // Rooms whose sounds sit at the bars' own pitches, one minute each: singing in the C5 and
